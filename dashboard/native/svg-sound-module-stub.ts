@@ -1,0 +1,2 @@
+// react-native-svg reaches for an Android touch-sound module that has no web counterpart.
+export default { playTouchSound(): void {} };

@@ -1,0 +1,2 @@
+console.log('main: started');
+document.documentElement.dataset.guest = 'started';

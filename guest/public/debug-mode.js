@@ -1,0 +1,2 @@
+// Marks the desktop test page: start-up then picks the simulated host.
+window.localDebugMode = true;

@@ -1,0 +1,44 @@
+import { defineConfig } from 'vitest/config';
+import { dashboardResolve } from './dashboard/resolve-config.ts';
+
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        test: {
+          name: 'guest',
+          environment: 'jsdom',
+          include: ['guest/**/*.test.ts'],
+        },
+      },
+      {
+        resolve: dashboardResolve({ test: true }),
+        define: { __DEV__: 'false' },
+        test: {
+          name: 'dashboard',
+          environment: 'jsdom',
+          include: ['dashboard/**/*.test.{ts,tsx}'],
+          server: { deps: { inline: ['react-native-svg', 'react-native-web', 'graphql-http'] } },
+        },
+      },
+      {
+        test: {
+          name: 'node',
+          environment: 'node',
+          include: ['devserver/**/*.test.ts', 'scripts/**/*.test.ts'],
+          server: { deps: { inline: ['graphql-http'] } },
+        },
+      },
+      {
+        test: {
+          name: 'browser',
+          environment: 'node',
+          include: ['e2e/**/*.test.ts'],
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
+          server: { deps: { inline: ['graphql-http'] } },
+        },
+      },
+    ],
+  },
+});
