@@ -22,8 +22,15 @@ export async function launchBrowser(): Promise<Browser> {
   }
   return chromium.launch({
     executablePath,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
-      '--disable-component-update', '--disable-sync', '--allow-file-access-from-files'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--allow-file-access-from-files',
+    ],
   });
 }
 
@@ -40,7 +47,11 @@ export async function newPhonePage(
   ua: keyof typeof userAgents,
   options: BrowserContextOptions = {},
 ): Promise<Page> {
-  const context = await browser.newContext({ userAgent: userAgents[ua], viewport: phoneViewport, ...options });
+  const context = await browser.newContext({
+    userAgent: userAgents[ua],
+    viewport: phoneViewport,
+    ...options,
+  });
   return context.newPage();
 }
 

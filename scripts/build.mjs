@@ -44,7 +44,13 @@ export async function buildPage({ pageRoot, page, outDir, emptyOutDir, extra = {
 }
 
 export async function buildGuest() {
-  await buildPage({ pageRoot: 'guest', page: 'index', outDir: 'dist/guest', emptyOutDir: true, extra: { publicDir: path.join(root, 'guest/public') } });
+  await buildPage({
+    pageRoot: 'guest',
+    page: 'index',
+    outDir: 'dist/guest',
+    emptyOutDir: true,
+    extra: { publicDir: path.join(root, 'guest/public') },
+  });
   await buildPage({ pageRoot: 'guest', page: 'debug', outDir: 'dist/guest', emptyOutDir: false });
 }
 

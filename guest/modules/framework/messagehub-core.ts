@@ -33,13 +33,20 @@ export class MessageHubCore {
 
   removeObserver(owner: Owner, topic: string): void {
     const list = this.observers.get(topic);
-    if (list) this.observers.set(topic, list.filter((e) => e.owner !== owner));
+    if (list)
+      this.observers.set(
+        topic,
+        list.filter((e) => e.owner !== owner),
+      );
   }
 
   removeObservers(owner: Owner): void {
     for (const [topic, list] of this.observers) {
       if (list.some((e) => e.owner === owner)) {
-        this.observers.set(topic, list.filter((e) => e.owner !== owner));
+        this.observers.set(
+          topic,
+          list.filter((e) => e.owner !== owner),
+        );
       }
     }
   }
