@@ -1,0 +1,3 @@
+import { calledServerFunctions, type ZentroFnTable } from './zentro-fn';
+
+export const zentroFnTable: ZentroFnTable = { ...calledServerFunctions };
