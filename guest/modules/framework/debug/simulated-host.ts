@@ -1,0 +1,195 @@
+/**
+ * The host's part in desktop mode, played inside the page: one table of handlers, one per host
+ * message, each observing the hub with the single owner `host`.
+ *
+ * The table answers only what a screen needs to show itself. Requests it leaves unanswered
+ * (server functions, login, the filter, the options dialog, the action-bar answers) can be
+ * answered by an extension: `extendSimulatedHost({ MAPI_EXEC: (data, host) => ... })` adds
+ * handlers that run after the table's own handler for the same topic, so an extension can, for
+ * instance, answer "request-context-menu-item" once the table has drawn the button.
+ */
+import type { MessageData } from '../messagehub-core';
+import type { MessageHubBase } from '../messagehub-base';
+import { getText } from '../translated-text';
+import { SimulatedStore } from './simulated-store';
+
+/** What a handler works with. */
+export interface SimulatedHost {
+  readonly hub: MessageHubBase;
+  readonly store: SimulatedStore;
+  /** Answers a request at once (inside the guest's post); requests without a response topic are left alone. */
+  answer(request: MessageData, answer: MessageData): void;
+  /** Runs `action` in a later turn of the event loop, as a real host's answers arrive. */
+  later(action: () => void): void;
+}
+
+export type HostHandler = (data: MessageData, host: SimulatedHost) => void;
+export type HostExtension = Readonly<Record<string, HostHandler>>;
+
+const ids = {
+  actionBarTitle: '_actionBarTitle',
+  actionBarButtons: '_actionBarButtons',
+  content: 'content',
+} as const;
+
+function element(id: string): HTMLElement | null {
+  return document.getElementById(id);
+}
+
+function text(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+/** A text is stored as it is, anything else as JSON text. */
+function asStoredText(value: unknown): string {
+  return typeof value === 'string' ? value : JSON.stringify(value ?? null);
+}
+
+function currentFragment(): string {
+  return window.location.hash.replace(/^#/, '');
+}
+
+const handlers: HostExtension = {
+  setSessionData(data, host) {
+    host.store.write('session', asStoredText(data.sessionData));
+  },
+
+  setUserInfo(data, host) {
+    host.store.write('user-info', asStoredText(data.userInfo));
+    if (host.store.read('session') !== null) host.hub.postMessage('navigate', { destination: 'responses' });
+  },
+
+  STORE_READ(data, host) {
+    const key = text(data.key);
+    host.answer(data, { value: key === null ? null : host.store.read(key) });
+  },
+
+  STORE_READ_MANY(data, host) {
+    const keys = Array.isArray(data.keys) ? data.keys.filter((k): k is string => typeof k === 'string') : [];
+    const answer: MessageData = {};
+    for (const key of keys) answer[key] = host.store.read(key);
+    host.answer(data, answer);
+  },
+
+  STORE_WRITE(data, host) {
+    host.later(() => {
+      for (const [key, value] of Object.entries(data)) {
+        if (key !== '_responseTopic') host.store.write(key, value);
+      }
+      host.answer(data, {});
+    });
+  },
+
+  STORE_CLEAR(data, host) {
+    host.later(() => {
+      const prefix = text(data.prefix);
+      if (prefix !== null) host.store.clear(prefix);
+      host.answer(data, {});
+    });
+  },
+
+  setTitle(data) {
+    const title = text(data.title) ?? '';
+    document.title = title;
+    const area = element(ids.actionBarTitle);
+    if (area) area.textContent = title;
+  },
+
+  showLoading() {
+    document.title = getText('Loading...');
+  },
+
+  hideLoading() {
+    const shown = element(ids.actionBarTitle)?.textContent ?? '';
+    document.title = shown || getText('Corvanta Mobile');
+  },
+
+  navigate(data, host) {
+    for (const id of [ids.actionBarTitle, ids.actionBarButtons, ids.content]) {
+      element(id)?.replaceChildren();
+    }
+    const destination = text(data.destination) ?? '';
+    host.store.writeModuleData(destination, data.moduleData);
+    window.location.hash = destination;
+  },
+
+  requestLogin(_data, host) {
+    host.later(() => host.hub.postMessage('navigate', { destination: 'login' }));
+  },
+
+  getModuleData(data, host) {
+    host.answer(data, host.store.readModuleData(currentFragment()));
+  },
+
+  'go-back'() {
+    window.history.back();
+  },
+
+  'request-context-menu-item'(data, host) {
+    const name = text(data.actionItemName) ?? '';
+    const clickTopic = text(data.onClickMsgName);
+    const button = document.createElement('button');
+    button.id = name;
+    button.className = 'button';
+    button.type = 'button';
+    button.textContent = text(data.title) || name;
+    button.addEventListener('click', () => {
+      if (clickTopic) host.hub.postMessage(clickTopic, {});
+    });
+    element(ids.actionBarButtons)?.append(button);
+  },
+
+  'clear-context-menu'(data, host) {
+    element(ids.actionBarButtons)?.replaceChildren();
+    host.answer(data, {});
+  },
+
+  'send-rich-email'(data) {
+    const mail = window.open('', text(data.title) ?? '');
+    if (!mail) {
+      console.error('simulated host: the e-mail window could not be opened');
+      return;
+    }
+    mail.document.open();
+    mail.document.write(text(data.htmlBody) ?? '');
+    mail.document.close();
+    mail.document.title = text(data.subject) ?? '';
+  },
+};
+
+let installed: { owner: object; host: SimulatedHost } | null = null;
+const extensions: HostExtension[] = [];
+
+function register(extension: HostExtension): void {
+  if (!installed) return;
+  const { owner, host } = installed;
+  for (const [topic, handler] of Object.entries(extension)) {
+    host.hub.addObserver(owner, topic, (data) => handler(data, host));
+  }
+}
+
+/** Adds handlers to the simulated host, now and for any later installation. */
+export function extendSimulatedHost(extension: HostExtension): void {
+  extensions.push(extension);
+  register(extension);
+}
+
+/** Registers the table on `hub` and returns the owner of every handler's observer. */
+export function installSimulatedHost(hub: MessageHubBase, storage: Storage = window.sessionStorage): object {
+  const owner = {};
+  const host: SimulatedHost = {
+    hub,
+    store: new SimulatedStore(storage),
+    answer(request, answer) {
+      const topic = request._responseTopic;
+      if (typeof topic === 'string') hub.postMessage(topic, answer);
+    },
+    later(action) {
+      setTimeout(action, 0);
+    },
+  };
+  installed = { owner, host };
+  register(handlers);
+  for (const extension of extensions) register(extension);
+  return owner;
+}
