@@ -1,10 +1,7 @@
 /** Desktop alerts: the browser's own dialogs, with the whole text. */
-export interface AlertVariant {
-  alert(text: string): void;
-  confirm(text: string): boolean;
-}
+import type { AlertModule } from '../alert-base';
 
-export function createAlert(): AlertVariant {
+export function createAlert(): AlertModule {
   return {
     alert(text) {
       window.alert(text);
