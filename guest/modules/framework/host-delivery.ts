@@ -1,0 +1,62 @@
+/**
+ * Hands messages that arrive from the native host to the guest's observers, one per later turn of
+ * the event loop and in the order they arrived, so a burst from the host never freezes the page
+ * and nothing the host sends can break the page.
+ */
+import type { MessageData, MessageHubCore } from './messagehub-core';
+
+interface HandedMessage {
+  readonly topic: unknown;
+  readonly payload: unknown;
+}
+
+/**
+ * The hosts' JSON writers escape a single quote as backslash-quote, which JSON does not allow.
+ * Pairs are read left to right, so an escaped backslash followed by a quote stays as it is.
+ */
+export function unescapeSingleQuotes(payload: string): string {
+  if (!payload.includes("\\'")) return payload;
+  return payload.replace(/\\([\s\S])/g, (pair: string, escaped: string) => (escaped === "'" ? "'" : pair));
+}
+
+export type HostDeliveryLog = (line: string) => void;
+
+export class HostMessageDelivery {
+  // Each turn takes the oldest message, so order holds even if the timers fire out of order.
+  private readonly pending: HandedMessage[] = [];
+
+  constructor(
+    private readonly hub: Pick<MessageHubCore, '_notifyGuestObservers'>,
+    private readonly logFailure: HostDeliveryLog,
+  ) {}
+
+  /** Returns at once; the message reaches the observers in a later turn. */
+  hand(topic: unknown, payload: unknown): void {
+    this.pending.push({ topic, payload });
+    setTimeout(() => this.deliverOldest(), 0);
+  }
+
+  private deliverOldest(): void {
+    const message = this.pending.shift();
+    if (!message) return;
+    const { topic, payload } = message;
+    let data: unknown;
+    try {
+      if (typeof topic !== 'string') throw new TypeError('the topic is not a text');
+      if (typeof payload !== 'string') throw new TypeError('the data is not a JSON text');
+      data = JSON.parse(unescapeSingleQuotes(payload));
+    } catch (err) {
+      this.logFailure(
+        `ERROR(${String(err)}) notifying observers of message: ${String(topic)} - data: ${String(payload)}`,
+      );
+      return;
+    }
+    try {
+      // The host's value goes on as it came (getModuleData, for one, may answer null); the
+      // catalogue's operations check what they read from it.
+      this.hub._notifyGuestObservers(topic, data as MessageData);
+    } catch (err) {
+      console.error(`host-delivery: an observer of message ${topic} failed: ${String(err)}`);
+    }
+  }
+}
