@@ -1,0 +1,121 @@
+/**
+ * Taps that act at the end of the touch instead of after the browser's delayed click, and the
+ * buster that swallows the delayed "ghost" click under the finger afterwards.
+ */
+
+/** While true, fast buttons ignore taps: a tap that only stops a scrolling list must not open a row. */
+export let disableGoogleBtn = false;
+
+export function setDisableGoogleBtn(disabled: boolean): void {
+  disableGoogleBtn = disabled;
+}
+
+const moveTolerance = 10;
+const highlightDelay = 50;
+const highlightDuration = 1000;
+const ghostClickLifetime = 2500;
+const ghostClickRadius = 25;
+
+/** One pending highlight for all fast buttons together. */
+let pendingHighlight: ReturnType<typeof setTimeout> | null = null;
+
+function startHighlight(element: HTMLElement): void {
+  if (pendingHighlight !== null) clearTimeout(pendingHighlight);
+  const timer = setTimeout(() => {
+    if (pendingHighlight !== timer) return;
+    element.classList.add('active');
+    setTimeout(() => {
+      if (pendingHighlight === timer) element.classList.remove('active');
+    }, highlightDuration);
+  }, highlightDelay);
+  pendingHighlight = timer;
+}
+
+function removeHighlight(element: HTMLElement, cancel: boolean): void {
+  if (cancel && pendingHighlight !== null) {
+    clearTimeout(pendingHighlight);
+    pendingHighlight = null;
+  }
+  element.classList.remove('active');
+}
+
+function firstTouch(event: TouchEvent): { x: number; y: number } | null {
+  const touch = event.touches?.[0];
+  return touch ? { x: touch.clientX, y: touch.clientY } : null;
+}
+
+export class FastButton {
+  private readonly highlight: boolean;
+  private startX = 0;
+  private startY = 0;
+
+  constructor(
+    readonly element: HTMLElement,
+    private readonly handler: (event: TouchEvent) => void,
+    noHighlight = false,
+  ) {
+    this.highlight = !noHighlight;
+    element.addEventListener('touchstart', this.onTouchStart);
+  }
+
+  private readonly onTouchStart = (event: TouchEvent): void => {
+    if (this.highlight) startHighlight(this.element);
+    this.element.addEventListener('touchend', this.onTouchEnd);
+    document.body.addEventListener('touchmove', this.onTouchMove);
+    const point = firstTouch(event);
+    this.startX = point?.x ?? 0;
+    this.startY = point?.y ?? 0;
+  };
+
+  private readonly onTouchMove = (event: TouchEvent): void => {
+    if (this.highlight) removeHighlight(this.element, true);
+    const point = firstTouch(event);
+    if (!point) return;
+    if (Math.abs(point.x - this.startX) > moveTolerance || Math.abs(point.y - this.startY) > moveTolerance) {
+      this.reset();
+    }
+  };
+
+  private readonly onTouchEnd = (event: TouchEvent): void => {
+    if (this.highlight) removeHighlight(this.element, false);
+    if (disableGoogleBtn) return;
+    this.reset();
+    this.handler(event);
+    clickbuster.preventGhostClick(this.startX, this.startY);
+  };
+
+  private reset(): void {
+    this.element.removeEventListener('touchend', this.onTouchEnd);
+    document.body.removeEventListener('touchmove', this.onTouchMove);
+  }
+}
+
+export const clickbuster = {
+  /** Remembered tap points, oldest first. */
+  coordinates: [] as { x: number; y: number }[],
+
+  preventGhostClick(x: number, y: number): void {
+    this.coordinates.push({ x, y });
+    setTimeout(() => {
+      this.coordinates.shift();
+    }, ghostClickLifetime);
+  },
+
+  /** Prevents the default action of a click near a recent tap; its listeners still hear it. */
+  onClick(event: MouseEvent): void {
+    const near = clickbuster.coordinates.some(
+      (p) =>
+        Math.abs(event.clientX - p.x) < ghostClickRadius && Math.abs(event.clientY - p.y) < ghostClickRadius,
+    );
+    if (near) event.preventDefault();
+  },
+};
+
+const bustedDocuments = new WeakSet<Document>();
+
+/** Installs the buster ahead of every click listener of the page; once per document. */
+export function installClickbuster(doc: Document = document): void {
+  if (bustedDocuments.has(doc)) return;
+  bustedDocuments.add(doc);
+  doc.addEventListener('click', (event) => clickbuster.onClick(event), true);
+}
