@@ -41,7 +41,7 @@ export type Session = {
 /** The result of the user-info server function; the host keeps it under "user-info" as JSON text. */
 export type UserInfo = {
   socialMediaEnabled?: boolean;
-  [field: string]: JsonValue | undefined;
+  [field: string]: unknown;
 };
 
 /** Opaque value chosen in the host's filter UI; the guest passes it unchanged to list requests. */
@@ -248,8 +248,11 @@ export type GuestToHostMessages = {
   'unsupported-api-version': { message?: string };
   /** Clear the application's notifications. */
   'clear-notifications': NoData;
-  /** More headers were fetched; the host may refresh anything of its own that shows the list. */
-  'resp-list-updated': { newList: readonly object[] };
+  /**
+   * More headers were fetched; `newList` is the header list as stored under "responses-list". The
+   * host may refresh anything of its own that shows the list.
+   */
+  'resp-list-updated': { newList: object };
   /** Request (controller, before each list request). Answer `{data}` with the encoded filter (null or missing for none). */
   'request-current-filter-data': EmptyData;
   /** The response list's own "load more" indicator, if the host has one. */

@@ -6,7 +6,6 @@ import {
   type HostErrorCode,
   type JsonValue,
   type ModuleData,
-  type StoreValue,
 } from './host-messages';
 import { MessageHubCore, type MessageData, type Owner } from './messagehub-core';
 
@@ -53,13 +52,15 @@ function readStoreValue(answer: unknown): unknown {
 }
 
 const HIDDEN = '[hidden]';
+const SECRET_FIELD = /password|accesscode/i;
 
-/** The answer as JSON for the log, with any password field or echo of the password hidden. */
-function answerForLog(answer: unknown, password: string): string {
+/** The answer as JSON for the log, with credential fields and any echo of the secrets hidden. */
+function answerForLog(answer: unknown, secrets: string[]): string {
+  const shown = secrets.filter((secret) => secret !== '');
   const text = JSON.stringify(answer, (key, value: unknown) => {
-    if (/password/i.test(key)) return HIDDEN;
-    if (password && typeof value === 'string') return value.split(password).join(HIDDEN);
-    return value;
+    if (SECRET_FIELD.test(key)) return HIDDEN;
+    if (typeof value !== 'string') return value;
+    return shown.reduce((t, secret) => t.split(secret).join(HIDDEN), value);
   });
   return text ?? String(answer);
 }
@@ -109,19 +110,18 @@ export class MessageHubBase extends MessageHubCore {
     });
   }
 
-  /** `key` may be a map of key to value, which is then written as it is and `value` is ignored. */
-  storeWrite(
-    key: string | Record<string, StoreValue>,
-    value: StoreValue,
-    callback?: StoreValueCallback,
-  ): void {
+  /**
+   * Values are objects, arrays or texts (`StoreValue`); null deletes the key. `key` may be a map of
+   * key to value, which is then written as it is and `value` is ignored.
+   */
+  storeWrite(key: string | Record<string, unknown>, value: unknown, callback?: StoreValueCallback): void {
     // A copy, so that the request's `_responseTopic` never lands in the caller's map.
-    const pairs: Record<string, StoreValue> = typeof key === 'string' ? { [key]: value } : { ...key };
+    const pairs: Record<string, unknown> = typeof key === 'string' ? { [key]: value } : { ...key };
     if (!callback) {
-      this.send(Topic.STORE_WRITE, pairs);
+      this.postMessage(Topic.STORE_WRITE, pairs);
       return;
     }
-    this.request(Topic.STORE_WRITE, pairs, (answer) => callback(readStoreValue(answer)));
+    this.postRequest(Topic.STORE_WRITE, pairs, (answer) => callback(readStoreValue(answer)));
   }
 
   /** Deletes one key, or with `keyIsPrefix` every key that begins with `key`. */
@@ -171,7 +171,7 @@ export class MessageHubBase extends MessageHubCore {
         }
         return;
       }
-      console.log('callback from MAPI_LOGIN error' + answerForLog(answer, password));
+      console.log('callback from MAPI_LOGIN error' + answerForLog(answer, [password, accessCode]));
       const outcome =
         isRecord(answer) && answer.error !== undefined && answer.error !== null
           ? readHostError('MAPI_LOGIN', answer.error)
@@ -260,7 +260,7 @@ export class MessageHubBase extends MessageHubCore {
     this.send(Topic.STATE_SAVED, withOptional({}, 'result', result));
   }
 
-  responseListUpdate(newData: readonly object[]): void {
+  responseListUpdate(newData: object): void {
     this.send(Topic.RESP_LIST_UPDATED, { newList: newData });
   }
 
