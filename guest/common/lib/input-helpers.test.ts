@@ -147,19 +147,20 @@ describe('scroll', () => {
   let positions: number[];
   beforeEach(() => {
     positions = [];
-    vi.spyOn(window, 'scrollTo').mockImplementation(((_x: number, y: number) =>
-      positions.push(y)) as typeof window.scrollTo);
+    vi.spyOn(window, 'scrollTo').mockImplementation(((_x: number, y: number) => {
+      positions.push(y);
+    }) as unknown as typeof window.scrollTo);
   });
   afterEach(() => {
     vi.restoreAllMocks();
-    delete window._IS_ANDROID;
+    globalThis._IS_ANDROID = undefined;
   });
 
   it.each([
     ['Android', true, 1],
     ['another system', false, 0],
   ])('scroll(0) on %s ends at %i', (_name, android, end) => {
-    window._IS_ANDROID = android;
+    globalThis._IS_ANDROID = android;
     scroll(0);
     vi.advanceTimersByTime(300);
     expect(positions.at(-1)).toBe(end);

@@ -7,7 +7,7 @@ const frameInterval = 15;
  * offset 0 is avoided there, whatever is asked.
  */
 export function scroll(endY?: number, duration?: number): void {
-  const target = endY ? endY : window._IS_ANDROID ? 1 : 0;
+  const target = endY ? endY : globalThis._IS_ANDROID ? 1 : 0;
   const length = duration ? duration : 200;
   const startY = window.scrollY;
   const startTime = Date.now();

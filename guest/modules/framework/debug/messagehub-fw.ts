@@ -2,7 +2,7 @@
  * The desktop hub: nothing leaves the page. Every post reaches only the page's observers, the
  * simulated host's among them, so requests are answered inside the post.
  */
-import { corvantaMobile } from '../corvanta-mobile';
+import type { CorvantaMobileNamespace } from '../corvanta-global';
 import type { MessageData } from '../messagehub-core';
 import { MessageHubBase } from '../messagehub-base';
 import { installSimulatedHost } from './simulated-host';
@@ -15,9 +15,8 @@ export class DesktopMessageHub extends MessageHubBase {
 
 export function createMessageHub(): MessageHubBase {
   const hub = new DesktopMessageHub();
-  window.CorvantaMobile = {};
-  const namespace = corvantaMobile();
-  namespace.messageHub = hub;
+  const namespace: CorvantaMobileNamespace = { messageHub: hub };
+  globalThis.CorvantaMobile = namespace;
   namespace.host = installSimulatedHost(hub);
   return hub;
 }
