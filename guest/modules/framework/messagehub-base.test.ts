@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { INVALID_HOST_ANSWER, type MessageHubBase } from './messagehub-base';
 import { NO_ANSWER, RecordingHub } from './testing/recording-hub';
 
 let hub: RecordingHub;
-let log: ReturnType<typeof vi.spyOn>;
+let log: MockInstance<typeof console.log>;
 
 beforeEach(() => {
   hub = new RecordingHub();
@@ -294,7 +294,7 @@ describe('server calls', () => {
     hub.mapiLogin(...credentials, 'getUserInfoFn', success, failure);
     expect(hub.topics()).toEqual(['MAPI_LOGIN']);
     expect(success).not.toHaveBeenCalled();
-    expect(failure).toHaveBeenCalledWith(...expected);
+    expect(failure).toHaveBeenCalledWith(...(expected as [unknown, unknown]));
     expect(logged()[1]).toBe('callback from MAPI_LOGIN error' + JSON.stringify(answer));
   });
 
@@ -309,7 +309,8 @@ describe('server calls', () => {
         request,
       }));
       const failure = vi.fn();
-      hub.mapiLogin(...login, null, vi.fn(), failure);
+      const [company, username, password, accessCode] = login;
+      hub.mapiLogin(company, username, password, accessCode, null, vi.fn(), failure);
       const line = logged()[1] ?? '';
       expect(line.startsWith('callback from MAPI_LOGIN error{')).toBe(true);
       expect(line).toContain('for acme');
