@@ -1,0 +1,351 @@
+/**
+ * The response header list: first and further batches, each header stored by itself and linked
+ * to its neighbours, drafts and the changed list, and delivering the list in batches.
+ */
+import type { HeaderList, ResponseHeader, ResponseId } from '../response-detail/models/response-record';
+import {
+  COMMENT_SUMMARY_LENGTH,
+  LOG_PREFIX,
+  NEXT_NOT_CACHED,
+  RESPONSE_BATCH_SIZE,
+  StoreKeys,
+} from './controller-constants';
+import {
+  type ControllerError,
+  type FailureFn,
+  INVALID_DATA_CODE,
+  asControllerError,
+  controllerError,
+  decodeValue,
+  isEmptyValue,
+  isRecord,
+} from './controller-decode';
+import type { ControllerSession } from './controller-session';
+import type { ControllerStore } from './controller-store';
+import { messageHub } from './messagehub';
+import { getText } from './translated-text';
+import { zentro_fn } from './zentro-fn';
+
+export type BatchProgress = (batch: HeaderList) => void;
+
+/** A header list as decoded from the store or the server, or null when it has another shape. */
+export function asHeaderList(value: unknown): HeaderList | null {
+  if (!isRecord(value)) return null;
+  const table = value.table;
+  if (table === undefined) return value;
+  if (!Array.isArray(table) || !table.every(isRecord)) return null;
+  return value as HeaderList;
+}
+
+function invalidList(source: string): ControllerError {
+  console.error(`${LOG_PREFIX}invalid response list received from ${source}`);
+  return controllerError(INVALID_DATA_CODE, `${getText('Invalid data was received.')}#${source}`);
+}
+
+const sameId = (a: ResponseId | undefined, b: ResponseId | undefined): boolean => String(a) === String(b);
+
+/** Runs `handle` on consecutive groups, each on its own later turn, in list order. */
+export function asyncForEachBatch<T>(
+  list: readonly T[],
+  handle: (group: T[]) => void,
+  size: number,
+): Promise<void> {
+  const groups: T[][] = [];
+  for (let start = 0; start < list.length; start += size) groups.push(list.slice(start, start + size));
+  return groups.reduce<Promise<void>>(
+    (previous, group) =>
+      previous.then(
+        () =>
+          new Promise<void>((resolve, reject) => {
+            setTimeout(() => {
+              try {
+                handle(group);
+                resolve();
+              } catch (error) {
+                reject(asControllerError(error));
+              }
+            }, 0);
+          }),
+      ),
+    Promise.resolve(),
+  );
+}
+
+export class ControllerHeaders {
+  constructor(
+    private readonly store: ControllerStore,
+    private readonly session: ControllerSession,
+  ) {}
+
+  /** The stored list, else the first batch from the server (whose headers are then stored). */
+  getResponseHeadersList(): Promise<HeaderList> {
+    return this.store.getFilterDataPromise().then(
+      (filter) =>
+        new Promise<HeaderList>((resolve, reject) => {
+          this.store.readFromStoreOrMapi(
+            StoreKeys.RESP_LIST,
+            zentro_fn.getLastResponsesFn,
+            [null, 0, RESPONSE_BATCH_SIZE, COMMENT_SUMMARY_LENGTH, filter],
+            (value, fromStore) => {
+              const list = asHeaderList(value);
+              if (!list) {
+                reject(invalidList(StoreKeys.RESP_LIST));
+                return;
+              }
+              if (!fromStore && list.table)
+                void this.processAndStoreHeaders(list.table, 0, list.count, NEXT_NOT_CACHED, undefined);
+              resolve(list);
+            },
+            (code, message) => reject(controllerError(code, message)),
+          );
+        }),
+    );
+  }
+
+  /**
+   * Stores every header of a batch under its own key, linked to its neighbours. The list keeps
+   * the headers as the server sent them, so the links go onto copies.
+   */
+  async processAndStoreHeaders(
+    batch: readonly ResponseHeader[],
+    startIndex: number,
+    count: number | undefined,
+    moreMarker: number,
+    previousId: ResponseId | undefined,
+  ): Promise<void> {
+    const userInfo = await this.session.loadUserInfo();
+    if (!userInfo) return;
+    const total = typeof count === 'number' ? count : 0;
+    let top: ResponseHeader | undefined;
+    batch.forEach((original, i) => {
+      const header: ResponseHeader = { ...original };
+      if (!('cm_partial_data' in header)) header.cm_partial_data = true;
+      if (i > 0) header.cm_previous_id = batch[i - 1]?.id;
+      else if (previousId !== undefined) header.cm_previous_id = previousId;
+      else top = header;
+      header.isSocialMediaEnabled = userInfo.socialMediaEnabled === true;
+      const next = batch[i + 1];
+      if (next) header.cm_next_id = next.id;
+      else if (startIndex + i < total - 1) header.cm_next_id = moreMarker;
+      this.store.writeDirect(StoreKeys.RESP_DETAILS_PREFIX + String(header.id), header);
+    });
+    if (top) await this.updateLastReadTimestamp(top);
+  }
+
+  private async updateLastReadTimestamp(top: ResponseHeader): Promise<void> {
+    const accepted = top.acceptedTimestamp;
+    if (typeof accepted !== 'number' || !Number.isFinite(accepted)) return;
+    const stored = await this.store.readDirect(StoreKeys.LAST_READ_TIMESTAMP_KEY).catch(() => null);
+    const parsed = Number.parseInt(String(stored ?? ''), 10);
+    const last = Number.isNaN(parsed) ? 0 : parsed;
+    if (last === 0 || accepted > last)
+      this.store.writeDirect(StoreKeys.LAST_READ_TIMESTAMP_KEY, String(accepted));
+  }
+
+  /**
+   * The next batch after the caller's last header: re-linked from the store when the store holds
+   * headers beyond it, else fetched from the server and appended.
+   */
+  getMoreResponseHeaders(
+    success: (batch: HeaderList) => void,
+    failure: FailureFn,
+    lastId?: ResponseId | null,
+  ): void {
+    const fail = (error: ControllerError) => {
+      if (!this.store.clearing) failure(error.errorCode, error.errorMsg);
+    };
+    this.store.readDirect(StoreKeys.RESP_LIST).then(
+      (stored) => {
+        if (this.store.clearing) return;
+        const list = asHeaderList(stored);
+        const table = list?.table;
+        if (isEmptyValue(stored) || (list && (!table || table.length === 0))) {
+          this.getResponseHeadersList().then(success, (error: unknown) => fail(asControllerError(error)));
+          return;
+        }
+        if (!list || !table) {
+          fail(invalidList(StoreKeys.RESP_LIST));
+          return;
+        }
+        void this.session.loadUserInfo();
+        const last = table[table.length - 1] as ResponseHeader;
+        const k = lastId === undefined || lastId === null ? -1 : table.findIndex((h) => sameId(h.id, lastId));
+        if (k >= 0 && !sameId(lastId ?? undefined, last.id)) {
+          const batch: HeaderList = { ...list, table: table.slice(k + 1) };
+          this.completeFurtherBatch(list, batch, false, k + 1, table[k]?.id, success, failure);
+          return;
+        }
+        if (lastId !== undefined && lastId !== null && k < 0)
+          console.log(
+            `${LOG_PREFIX}getMoreResponseHeaders() last id ${String(lastId)} is not in the list, fetching after the list's last`,
+          );
+        const top = Number.parseInt(String(last.id), 10);
+        this.store
+          .getFilterDataPromise()
+          .then((filter) =>
+            this.store.mapiExecPromise(zentro_fn.getLastResponsesFn, [
+              top,
+              1,
+              RESPONSE_BATCH_SIZE,
+              COMMENT_SUMMARY_LENGTH,
+              filter,
+            ]),
+          )
+          .then(
+            (result) =>
+              this.completeFurtherBatch(list, result, true, table.length, last.id, success, failure),
+            (error: unknown) => fail(asControllerError(error)),
+          );
+      },
+      (error: unknown) => fail(asControllerError(error)),
+    );
+  }
+
+  private completeFurtherBatch(
+    list: HeaderList,
+    result: unknown,
+    fromServer: boolean,
+    startIndex: number,
+    previousId: ResponseId | undefined,
+    success: (batch: HeaderList) => void,
+    failure: FailureFn,
+  ): void {
+    if (this.store.clearing) return;
+    const batch = asHeaderList(result);
+    if (!batch) {
+      console.error(`${LOG_PREFIX}getMoreResponsesHeaders() invalid answer: ${JSON.stringify(result)}`);
+      failure(
+        getText('Could not read more responses.'),
+        getText('Invalid data was received in getMoreResponsesHeaders'),
+      );
+      return;
+    }
+    const headers = batch.table ?? [];
+    const first = headers[0];
+    if (!first) {
+      success(batch);
+      return;
+    }
+    const updated: HeaderList = fromServer ? { ...list, table: [...(list.table ?? []), ...headers] } : list;
+    this.store.writeInStoreAndCache(StoreKeys.RESP_LIST, updated);
+    messageHub.responseListUpdate(updated);
+    void this.processAndStoreHeaders(headers, startIndex, batch.count, NEXT_NOT_CACHED, previousId).then(
+      () => {
+        if (previousId === undefined) success(batch);
+        else this.updatePreviousLast(previousId, first.id, () => success(batch));
+      },
+    );
+  }
+
+  /** Points the header before a batch at the batch's first header. */
+  updatePreviousLast(previousId: ResponseId, nextId: ResponseId | undefined, continuation: () => void): void {
+    const key = StoreKeys.RESP_DETAILS_PREFIX + String(previousId);
+    this.store.storeRead(key).then(
+      (stored) => {
+        if (!isRecord(stored)) {
+          console.log(`${LOG_PREFIX}updatePreviousLast() no stored header for ${String(previousId)}`);
+        } else {
+          this.store.writeInStoreAndCache(key, { ...stored, cm_next_id: nextId });
+        }
+        continuation();
+      },
+      () => {
+        console.log(`${LOG_PREFIX}updatePreviousLast() unreadable header for ${String(previousId)}`);
+        continuation();
+      },
+    );
+  }
+
+  /** The changed headers and every header from the caller's last one on; a header may come twice. */
+  getChangedResponseHeaders(shownCount: number): Promise<HeaderList> {
+    return Promise.all([
+      this.getResponseHeadersList(),
+      this.store.storeRead(StoreKeys.CHANGED_RESPONSES),
+    ]).then(([list, changedValue]) => {
+      const table = list.table ?? [];
+      const changed = asIdList(changedValue);
+      const result: ResponseHeader[] = [];
+      if (changed.length > 0) result.push(...table.filter((h) => changed.includes(String(h.id))));
+      if (shownCount > 0 && table.length !== shownCount) result.push(...table.slice(shownCount - 1));
+      return { ...list, table: result };
+    });
+  }
+
+  /** Delivers the list in batches with drafts merged; completes with the list itself when it is empty. */
+  syncResponseHeaders(list: HeaderList, progress: BatchProgress): Promise<HeaderList | undefined> {
+    return this.store
+      .storeRead(StoreKeys.CHANGED_RESPONSES)
+      .then((changed) => this.doSync(list, asIdList(changed), RESPONSE_BATCH_SIZE, progress));
+  }
+
+  async doSync(
+    list: HeaderList,
+    changedIds: readonly string[],
+    batchSize: number,
+    progress: BatchProgress,
+  ): Promise<HeaderList | undefined> {
+    const table = list.table ?? [];
+    if (table.length === 0 && !list.count) return list;
+    if (changedIds.length === 0) {
+      await asyncForEachBatch(table, (group) => progress({ ...list, table: group }), batchSize);
+      return undefined;
+    }
+    const keyOf = (id: ResponseId | undefined) => StoreKeys.RESP_IN_PROGRESS_PREFIX + String(id);
+    const drafts = await this.store.readManyDirect(changedIds.map(keyOf));
+    const withoutDraft: string[] = [];
+    await asyncForEachBatch(
+      table,
+      (group) => {
+        const merged = group.map((header) => {
+          if (!changedIds.includes(String(header.id))) return { ...header, pending: false };
+          const pending = decodeDraft(drafts[keyOf(header.id)]);
+          if (isEmptyValue(pending) || pending === false) withoutDraft.push(String(header.id));
+          return { ...header, pending };
+        });
+        progress({ ...list, table: merged });
+      },
+      batchSize,
+    );
+    if (withoutDraft.length > 0) await this.updateChangedList(withoutDraft, true);
+    return undefined;
+  }
+
+  /** Adds ids to, or removes them from, the changed list; writes only when the list changes. */
+  async updateChangedList(ids: ResponseId | readonly ResponseId[], remove: boolean): Promise<void> {
+    const stored = asIdList(await this.store.storeRead(StoreKeys.CHANGED_RESPONSES));
+    const given = (Array.isArray(ids) ? ids : [ids]).map(String);
+    const result = remove
+      ? stored.filter((id) => !given.includes(id))
+      : [...stored, ...given.filter((id, i) => !stored.includes(id) && given.indexOf(id) === i)];
+    if (result.length !== stored.length) await this.store.storeWrite(StoreKeys.CHANGED_RESPONSES, result);
+  }
+
+  /** Stores or deletes the response's draft when it differs from the stored one; true when it did. */
+  async updateResponsePending(response: ResponseHeader): Promise<boolean> {
+    const key = StoreKeys.RESP_IN_PROGRESS_PREFIX + String(response.id);
+    const stored = await this.store.storeRead(key);
+    const draft = response.cm_inProgress;
+    const present = draft !== undefined && draft !== null && draft !== false;
+    const hasStored = stored !== null && stored !== undefined && stored !== false && stored !== '';
+    const changed = hasStored ? JSON.stringify(stored) !== JSON.stringify(draft) : present;
+    if (!changed) return false;
+    if (present) {
+      const written = this.store.storeWrite(key, draft);
+      response.cm_inProgress = null;
+      await written;
+    } else {
+      await this.store.storeDelete(key, false);
+    }
+    return true;
+  }
+}
+
+function asIdList(value: unknown): string[] {
+  return Array.isArray(value) ? value.map(String) : [];
+}
+
+/** A draft as the store gave it; text that is not JSON still counts as a draft. */
+function decodeDraft(value: unknown): unknown {
+  const decoded = decodeValue(value, 'draft');
+  return decoded.ok ? decoded.value : value;
+}
