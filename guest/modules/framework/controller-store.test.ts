@@ -129,7 +129,7 @@ describe('store first, else server', () => {
 
 describe('cache invalidation', () => {
   it('deletes the list, the response copies and the templates, keeps drafts, the changed list and the time stamp', async () => {
-    const { host, controller } = controllerOnScriptedHost();
+    const { host } = controllerOnScriptedHost();
     const kept = ['resp-pending-7', 'changed-headers', 'responses-last-read-timestamp', 'session'];
     const deleted = ['responses-list', 'resp-details-1', 'resp-details-22', 'resp-email-template-1-4'];
     for (const key of [...kept, ...deleted]) host.put(key, { key });
@@ -147,7 +147,7 @@ describe('cache invalidation', () => {
   });
 
   it('posts "cache-cleared" only once all three deletes are acknowledged', async () => {
-    const { host, controller } = controllerOnScriptedHost();
+    const { host } = controllerOnScriptedHost();
     host.answer('STORE_CLEAR', () => NO_ANSWER);
     host.requestInvalidateCache();
     await settle(host);
