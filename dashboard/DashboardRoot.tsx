@@ -1,0 +1,35 @@
+import { ApolloProvider } from '@apollo/client/react';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { createDashboardClient } from './graphql/client';
+import { installNetworkLayer } from './graphql/network-layer';
+import type { DashboardInputs } from './inputs';
+import { devicePlatform } from './native/device-platform';
+import { tallyraModule } from './native/tallyra-module';
+import { startFeedbackSurvey } from './survey/feedback-survey';
+import { surveySettings } from './survey/tallyra-settings';
+import { DashboardTheme } from './theme/dashboard-theme';
+import { PageSelector } from './views/PageSelector';
+
+function setUp({ session, userInfo, moduleName }: DashboardInputs) {
+  const client = createDashboardClient();
+  installNetworkLayer(client, session);
+  startFeedbackSurvey(tallyraModule(), surveySettings(devicePlatform()), moduleName, userInfo);
+  return client;
+}
+
+export function DashboardRoot(inputs: DashboardInputs) {
+  // Once per dashboard, before the first page query: a later session does not move the endpoint.
+  const [client] = useState(() => setUp(inputs));
+  return (
+    <ApolloProvider client={client}>
+      <View style={styles.root}>
+        <PageSelector pages={inputs.navigationItem.pages} />
+      </View>
+    </ApolloProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: DashboardTheme.color.background },
+});

@@ -1,0 +1,51 @@
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View, type RefreshControlProps } from 'react-native';
+import { attachPullGesture, pullThreshold } from './pull-gesture';
+
+const indicatorHeight = 56;
+
+/**
+ * The list's refresh control on the web, with React Native's props: the scroll view draws it as its
+ * first child, so the pull is watched on the parent element.
+ */
+export function RefreshControl({ refreshing, onRefresh, enabled = true, tintColor }: RefreshControlProps) {
+  const ref = useRef<View>(null);
+  const [pull, setPull] = useState(0);
+  const latest = useRef({ refreshing, onRefresh });
+  latest.current = { refreshing, onRefresh };
+
+  useEffect(() => {
+    const scroller = (ref.current as unknown as HTMLElement | null)?.parentElement;
+    if (!scroller || !enabled) return undefined;
+    return attachPullGesture(scroller, {
+      canStart: () => !latest.current.refreshing,
+      onPull: setPull,
+      onRelease: (distance) => {
+        if (distance >= pullThreshold) latest.current.onRefresh?.();
+      },
+    });
+  }, [enabled]);
+
+  const height = refreshing ? indicatorHeight : pull;
+  return (
+    <View
+      ref={ref}
+      testID="refresh-control"
+      style={[styles.area, { height }]}
+      accessibilityLabel={refreshing ? 'Refreshing' : undefined}
+    >
+      {height > 0 ? (
+        <ActivityIndicator
+          animating={refreshing}
+          hidesWhenStopped={false}
+          color={tintColor ?? '#3582dd'}
+          style={{ opacity: refreshing ? 1 : Math.min(1, pull / pullThreshold) }}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,114 @@
+import { gql } from '@apollo/client';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { FlatList, StyleSheet } from 'react-native';
+import type { ModuleEdge, PageData } from '../graphql/types';
+import { RefreshControl } from '../native/RefreshControl';
+import { DashboardTheme, scale } from '../theme/dashboard-theme';
+import { ChartModuleViewFragment } from './ChartModuleView';
+import { MessageView } from './MessageView';
+import { ModuleRow } from './ModuleRow';
+import { SectionModuleViewFragment } from './SectionModuleView';
+
+export const ModuleListFragment = gql`
+  fragment ModuleList_page on Page {
+    __typename
+    _id
+    ... on ReportPage {
+      report {
+        _id
+        title
+        modules(first: $count) {
+          edges {
+            cursor
+            node {
+              __typename
+              ...SectionModuleView_module
+              ...ChartModuleView_module
+            }
+          }
+          pageInfo {
+            hasNextPage
+            hasPreviousPage
+          }
+        }
+      }
+    }
+  }
+  ${SectionModuleViewFragment}
+  ${ChartModuleViewFragment}
+`;
+
+export const pageSize = 5;
+
+/** What the query runner lets the list do with its variables. */
+export interface PagingHandle {
+  readonly variables: { count: number };
+  /** New variables; the client fetches what it does not hold. */
+  setVariables(variables: { count: number }): void;
+  /** Fetches afresh from the server; settles when the answer (or its failure) is in. */
+  forceFetch(variables: { count: number }): Promise<void>;
+}
+
+function presentEdges(page: PageData): ModuleEdge[] {
+  const edges = page.report?.modules?.edges ?? [];
+  return edges.filter((edge): edge is ModuleEdge => edge != null);
+}
+
+function keyOf(edge: ModuleEdge, index: number): string {
+  return edge.cursor ?? `${edge.node?.__typename ?? ''}:${edge.node?._id ?? index}`;
+}
+
+function renderRow({ item }: { item: ModuleEdge }) {
+  return <ModuleRow edge={item} />;
+}
+
+export function ModuleList({ page, paging }: { page: PageData; paging: PagingHandle }) {
+  const rows = presentEdges(page);
+  const [refreshing, setRefreshing] = useState(false);
+  const listRef = useRef<FlatList<ModuleEdge>>(null);
+  const shownPageId = useRef(page._id);
+
+  useLayoutEffect(() => {
+    setRefreshing(false);
+    if (page._id !== shownPageId.current) {
+      shownPageId.current = page._id;
+      listRef.current?.scrollToOffset({ offset: 0, animated: false });
+    }
+  }, [page]);
+
+  const onEndReached = useCallback(() => {
+    paging.setVariables({ count: paging.variables.count + pageSize });
+  }, [paging]);
+
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    void paging.forceFetch({ count: pageSize }).finally(() => setRefreshing(false));
+  }, [paging]);
+
+  if (rows.length === 0) {
+    return (
+      <MessageView
+        image={DashboardTheme.icon.sad_face_icon}
+        message={DashboardTheme.strings.dashboard_list_no_data}
+      />
+    );
+  }
+  return (
+    <FlatList
+      ref={listRef}
+      style={styles.list}
+      contentContainerStyle={styles.content}
+      data={rows}
+      keyExtractor={keyOf}
+      renderItem={renderRow}
+      onEndReached={onEndReached}
+      onEndReachedThreshold={0.5}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  content: { paddingBottom: scale(8) },
+});

@@ -1,0 +1,17 @@
+import { gql, type TypedDocumentNode } from '@apollo/client';
+import type { ReportPageQueryData, ReportPageQueryVariables } from '../graphql/types';
+import { ModuleListFragment, pageSize } from './ModuleList';
+
+/** The route of a report page: its one query, for the page `_id`. */
+export const ReportPageQuery: TypedDocumentNode<ReportPageQueryData, ReportPageQueryVariables> = gql`
+  query ReportPageView($_id: String!, $count: Int!) {
+    reportPage(_id: $_id) {
+      ...ModuleList_page
+    }
+  }
+  ${ModuleListFragment}
+`;
+
+export function reportPageRoute(_id: string): ReportPageQueryVariables {
+  return { _id, count: pageSize };
+}
