@@ -14,13 +14,30 @@ describe('built guest page opened from file://', () => {
   it('runs its entry as one classic script, with no module script and no fetched chunk', async () => {
     const page = await newPhonePage(browser, 'iphone');
     const { logs, errors } = watchPage(page);
+    // On iOS the console goes to the host as "cmconsole://" frames; keep their addresses.
+    await page.addInitScript(() => {
+      const lines: string[] = [];
+      (window as unknown as { consoleFrames: string[] }).consoleFrames = lines;
+      new MutationObserver((records) => {
+        for (const r of records)
+          for (const n of r.addedNodes)
+            if (n instanceof HTMLIFrameElement && n.src.startsWith('cmconsole://'))
+              lines.push(n.src.slice(12));
+      }).observe(document, { childList: true, subtree: true });
+    });
     const requests: string[] = [];
     page.on('request', (r) => requests.push(r.url()));
     await page.goto(builtPageUrl('guest/index.html'));
     await page.waitForFunction(() => document.documentElement.dataset.guest === 'started');
     expect(await page.locator('script[type="module"]').count()).toBe(0);
-    expect(logs).toContain('main: started');
+    expect(logs).toEqual(['about to replace the console']);
+    const consoleFrames = await page.evaluate(
+      () => (window as unknown as { consoleFrames: string[] }).consoleFrames,
+    );
+    expect(consoleFrames).toContain('main: started');
     expect(errors).toEqual([]);
-    expect(requests.filter((u) => !u.endsWith('/index.html') && !u.endsWith('/index.js'))).toEqual([]);
+    // "cmwebmsg://" is the signal to the (absent) iOS host, not a fetch.
+    const fetched = requests.filter((u) => !u.endsWith('/index.html') && !u.endsWith('/index.js'));
+    expect(fetched.filter((u) => u !== 'cmwebmsg://')).toEqual([]);
   });
 });

@@ -1,0 +1,37 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+let logs: string[];
+beforeEach(() => {
+  vi.resetModules();
+  logs = [];
+  const keep = (...args: unknown[]) => logs.push(args.map(String).join(' '));
+  vi.spyOn(console, 'log').mockImplementation(keep);
+  vi.spyOn(console, 'error').mockImplementation(keep);
+  sessionStorage.clear();
+  document.body.innerHTML = '<div id="content"></div>';
+  window.location.hash = 'responses';
+  globalThis.localDebugMode = true;
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  globalThis.localDebugMode = undefined;
+  window.location.hash = '';
+});
+
+describe('start-up in desktop mode', () => {
+  it.each([
+    ['a stored session', '{"url":"https://feedback.example/"}', 'main: session read'],
+    ['no session', null, 'main: session read'],
+    ['a session that is not JSON', '{"url":', 'failed to parse the read session.'],
+  ])('with %s routes the fragment once the session read ends', async (_name, session, line) => {
+    if (session !== null) sessionStorage.setItem('session', session);
+    await import('./main');
+    await vi.waitFor(() =>
+      expect(document.querySelector('#content [data-screen="responses"]')).not.toBeNull(),
+    );
+    expect(logs).toContain('main: started');
+    expect(logs.some((l) => l.endsWith(line))).toBe(true);
+    expect(document.documentElement.dataset.guest).toBe('started');
+    expect(globalThis.CorvantaMobile?.currentModule).toBe('responses');
+  });
+});

@@ -1,0 +1,123 @@
+/**
+ * The five routes. Each asks the controller for the module data it needs, builds its screen and
+ * installs it; a route that lacks required module data shows an alert and leaves the previous
+ * screen installed.
+ */
+import { showView } from './app-view';
+import { controller } from './cm-controller-fw';
+import { Model, Router } from './mvc';
+import { type ActionScreenOptions, type RecordClass, type ScreenClass, screens } from './screens';
+import { getText } from './translated-text';
+
+export type RouteName = 'login' | 'responses' | 'response' | 'responseAction' | 'responseEmailAction';
+
+const MODULE_DATA_ERROR =
+  'Uh-oh. Something has gone wrong on our end. Please go back and try again.#Error reading moduleData';
+
+/** Shown through the web view's own alert, "#" part included, on every platform. */
+function alertMissingModuleData(): void {
+  window.alert(getText(MODULE_DATA_ERROR));
+}
+
+function failedToLoad(route: string): (err: unknown) => void {
+  return (err) => console.error(`router-fw: could not show ${route}: ${String(err)}`);
+}
+
+export function loadLoginView(): void {
+  controller.getModuleData((moduleData) => {
+    screens
+      .login()
+      .then((LoginView) =>
+        showView(new LoginView({ model: new Model<Record<string, unknown>>(moduleData ?? {}) })),
+      )
+      .catch(failedToLoad('login'));
+  });
+}
+
+export function loadResponseListView(): void {
+  console.log('router-fw : loadResponseListView()');
+  screens
+    .responseList()
+    .then((ResponseListView) => showView(new ResponseListView({})))
+    .catch(failedToLoad('responses'));
+}
+
+export function loadResponseDetailView(): void {
+  console.log('router-fw: loadResponseDetailView()');
+  controller.getModuleData((moduleData) => {
+    console.log(`router-fw: getModuleData callback: ${JSON.stringify(moduleData)}`);
+    if (!moduleData) {
+      alertMissingModuleData();
+      return;
+    }
+    Promise.all([screens.responseDetail(), screens.responseRecord()])
+      .then(([ResponseDetailView, ResponseRecord]) =>
+        showView(new ResponseDetailView({ model: new ResponseRecord(moduleData) })),
+      )
+      .catch(failedToLoad('response'));
+  });
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Shared by the two action routes: the module data's `response` becomes the screen's record, `model`. */
+export function loadAction(
+  loadScreen: () => Promise<ScreenClass<ActionScreenOptions>>,
+  loadRecord: () => Promise<RecordClass>,
+): void {
+  console.log('router-fw: loadAction() beginning getModuleData');
+  controller.getModuleData((moduleData) => {
+    // Without the response there is nothing for the action to act on.
+    if (!moduleData || !isRecord(moduleData.response)) {
+      alertMissingModuleData();
+      return;
+    }
+    const { response, ...rest } = moduleData;
+    Promise.all([loadScreen(), loadRecord()])
+      .then(([ActionView, ResponseRecord]) =>
+        showView(
+          new ActionView({
+            action: rest.action,
+            actionTitle: rest.actionTitle,
+            options: rest.options,
+            model: new ResponseRecord(response),
+          }),
+        ),
+      )
+      .catch(failedToLoad('action'));
+  });
+}
+
+export function loadTakeActionView(): void {
+  loadAction(screens.takeAction, screens.responseRecord);
+}
+
+export function loadEmailActionView(): void {
+  loadAction(screens.emailAction, screens.responseRecord);
+}
+
+const routes: Readonly<Record<RouteName, RouteName>> = {
+  login: 'login',
+  responses: 'responses',
+  response: 'response',
+  responseAction: 'responseAction',
+  responseEmailAction: 'responseEmailAction',
+};
+
+/** The router with the five routes; every route taken becomes `CorvantaMobile.currentModule`. */
+export function createRouter(): Router<RouteName> {
+  const router = new Router<RouteName>(routes, {
+    login: loadLoginView,
+    responses: loadResponseListView,
+    response: loadResponseDetailView,
+    responseAction: loadTakeActionView,
+    responseEmailAction: loadEmailActionView,
+  });
+  router.on('route', (_name, _params, fragment) => {
+    const namespace = (globalThis.CorvantaMobile ??= {});
+    namespace.currentModule = fragment;
+  });
+  return router;
+}

@@ -1,0 +1,58 @@
+/**
+ * The three modules that exist once per platform, chosen once at start-up and installed into
+ * their holders (`messagehub`, `Alert`, `zentro_fn`). The variants are loaded lazily so that
+ * only the chosen one runs: loading the Android hub starts polling the host.
+ */
+import { installAlert } from './alert';
+import type { AlertModule } from './alert-base';
+import type { MessageHubBase } from './messagehub-base';
+import { installMessageHub } from './messagehub';
+import { installZentroFn, type ZentroFnTable } from './zentro-fn';
+
+/** Android wins even on the desktop test page; any system that is neither gets the iOS variant. */
+export function getModuleFilename(moduleName: string): string {
+  if (globalThis._IS_ANDROID) return `${moduleName}-android`;
+  if (globalThis.localDebugMode) return `debug/${moduleName}`;
+  return `${moduleName}-ios`;
+}
+
+type Factory<T> = () => Promise<T>;
+
+export const variantFactories: {
+  readonly 'messagehub-fw': Readonly<Record<string, Factory<MessageHubBase>>>;
+  readonly alert: Readonly<Record<string, Factory<AlertModule>>>;
+  readonly 'zentro-fn': Readonly<Record<string, Factory<ZentroFnTable>>>;
+} = {
+  'messagehub-fw': {
+    'messagehub-fw-android': () => import('./messagehub-fw-android').then((m) => m.createMessageHub()),
+    'debug/messagehub-fw': () => import('./debug/messagehub-fw').then((m) => m.createMessageHub()),
+    'messagehub-fw-ios': () => import('./messagehub-fw-ios').then((m) => m.createMessageHub()),
+  },
+  alert: {
+    'alert-android': () => import('./alert-android').then((m) => m.createAlert()),
+    'debug/alert': () => import('./debug/alert').then((m) => m.createAlert()),
+    'alert-ios': () => import('./alert-ios').then((m) => m.createAlert()),
+  },
+  'zentro-fn': {
+    'zentro-fn-android': () => import('./zentro-fn-android').then((m) => m.zentroFnTable),
+    'debug/zentro-fn': () => import('./debug/zentro-fn').then((m) => m.zentroFnTable),
+    'zentro-fn-ios': () => import('./zentro-fn-ios').then((m) => m.zentroFnTable),
+  },
+};
+
+function load<T>(
+  moduleName: keyof typeof variantFactories,
+  table: Readonly<Record<string, Factory<T>>>,
+): Promise<T> {
+  const filename = getModuleFilename(moduleName);
+  const factory = table[filename];
+  if (!factory) return Promise.reject(new Error(`variants: no module ${filename}`));
+  return factory();
+}
+
+/** Loads the chosen variants, the hub first, and installs each into its holder. */
+export async function installVariants(): Promise<void> {
+  installMessageHub(await load('messagehub-fw', variantFactories['messagehub-fw']));
+  installAlert(await load('alert', variantFactories.alert));
+  installZentroFn(await load('zentro-fn', variantFactories['zentro-fn']));
+}
