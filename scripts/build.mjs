@@ -1,47 +1,12 @@
 // Builds every page as one classic script so that it runs from file:// inside a host's web view:
 // module scripts and run-time chunk fetches are blocked there.
-import { build } from 'vite';
+import { buildPage } from './build-page.mjs';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 
-/** Vite writes `<script type="module" crossorigin>`; hosts need a plain deferred script. */
-function classicScript() {
-  return {
-    name: 'classic-script',
-    enforce: 'post',
-    transformIndexHtml(html) {
-      return html
-        .replace(/<script type="module" crossorigin/g, '<script defer')
-        .replace(/<link rel="stylesheet" crossorigin/g, '<link rel="stylesheet"');
-    },
-  };
-}
-
-export async function buildPage({ pageRoot, page, outDir, emptyOutDir, extra = {} }) {
-  await build({
-    configFile: false,
-    root: path.join(root, pageRoot),
-    base: './',
-    logLevel: 'warn',
-    publicDir: extra.publicDir ?? false,
-    plugins: [classicScript(), ...(extra.plugins ?? [])],
-    resolve: extra.resolve,
-    define: extra.define,
-    build: {
-      outDir: path.join(root, outDir),
-      emptyOutDir,
-      target: 'es2020',
-      modulePreload: false,
-      assetsInlineLimit: 8192,
-      rolldownOptions: {
-        input: path.join(root, pageRoot, `${page}.html`),
-        output: { format: 'iife', codeSplitting: false, entryFileNames: `${page}.js` },
-      },
-    },
-  });
-}
+export { buildPage };
 
 export async function buildGuest() {
   await buildPage({
