@@ -22,7 +22,7 @@ export class AndroidHost extends NativeHost {
 
   /** Queues several messages so that one poll hands them over together. */
   async sendBatch(messages: readonly (readonly [topic: string, data: unknown])[]): Promise<void> {
-    const entries = messages.map(([topic, data]) => ({ topic, data: JSON.stringify(data) }));
+    const entries = messages.map(([topic, data]) => ({ topic, data: this.encode(data) }));
     await this.page.evaluate((list) => window.__cmAndroidHost?.pending.push(...list), entries);
   }
 

@@ -58,6 +58,8 @@ export interface NativeHostOptions {
   afterLogin?: string | null;
   /** Answers for request topics, replacing the host's own handling of them. */
   answer?: Record<string, RequestAnswer>;
+  /** Native hosts' JSON writers put a backslash before every single quote; false writes plain JSON. Default true. */
+  escapeSingleQuotes?: boolean;
 }
 
 /** The transport half a harness supplies. */
@@ -121,9 +123,14 @@ export class NativeHost {
     return this.screens.at(-1);
   }
 
-  /** Posts a host message to the guest; `data` is written as JSON text. */
+  /** Posts a host message to the guest; `data` is written as JSON text, the way native hosts write it. */
   send(topic: string, data: unknown = {}): Promise<void> {
-    return this.sendRaw(topic, JSON.stringify(data));
+    return this.sendRaw(topic, this.encode(data));
+  }
+
+  protected encode(data: unknown): string {
+    const json = JSON.stringify(data);
+    return this.options.escapeSingleQuotes === false ? json : json.replaceAll("'", "\\'");
   }
 
   /** Posts a host message whose data text is passed as it is (escaped quotes, broken JSON...). */

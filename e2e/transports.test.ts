@@ -1,0 +1,226 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, newPhonePage, watchPage } from './browser';
+import { ok, startAndroidHost, startIosHost, type NativeHost, type NativeHostOptions } from './hosts';
+
+declare global {
+  interface Window {
+    received?: { topic: string; data: unknown }[];
+  }
+}
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+const session = { url: 'https://feedback.example/', token: 's1' };
+
+/** Records, in the page, every delivery of the given topics and where each turn ended. */
+function observe(page: Page, topics: string[]): Promise<void> {
+  return page.evaluate((list) => {
+    window.received = [];
+    const hub = window.CorvantaMobile?.messageHub;
+    for (const topic of list) {
+      hub?.addObserver(window, topic, (data) => {
+        window.received?.push({ topic, data });
+        queueMicrotask(() => window.received?.push({ topic: 'end of turn', data: topic }));
+      });
+    }
+  }, topics);
+}
+
+async function received(page: Page, count: number): Promise<{ topic: string; data: unknown }[]> {
+  await page.waitForFunction((n) => (window.received?.length ?? 0) >= n, count);
+  return page.evaluate(() => window.received ?? []);
+}
+
+const platforms: [
+  string,
+  'android' | 'iphone',
+  (page: Page, options: NativeHostOptions) => Promise<NativeHost>,
+][] = [
+  ['Android', 'android', startAndroidHost],
+  ['iOS', 'iphone', startIosHost],
+];
+
+describe.each(platforms)('%s transport on the built page', (_name, phone, startHost) => {
+  /** The guest's console: the page's own on Android, the lines carried to the host on iOS. */
+  async function start(options: NativeHostOptions = {}) {
+    const page = await newPhonePage(browser, phone);
+    const { logs, errors } = watchPage(page);
+    const host = await startHost(page, options);
+    const guestLog = () => ('consoleLines' in host ? (host.consoleLines as string[]) : logs);
+    await host.open('login');
+    await page.waitForFunction(() => window.CorvantaMobile?.currentModule === 'login');
+    return { page, host, guestLog, errors };
+  }
+
+  it('starts up through a session read over the transport and takes the login route', async () => {
+    const { host, guestLog, errors } = await start({ store: { session } });
+    await host.waitFor('getModuleData');
+    const topics = host.posted().map((m) => m.topic);
+    expect(topics.indexOf('STORE_READ')).toBeGreaterThanOrEqual(0);
+    expect(topics.indexOf('STORE_READ')).toBeLessThan(topics.indexOf('getModuleData'));
+    expect(host.posted('STORE_READ')[0]).toMatchObject({ key: 'session' });
+    expect(guestLog()).toContain('main: session read');
+    expect(errors).toEqual([]);
+  });
+
+  it('answers a request through the transport', async () => {
+    const { page } = await start({ store: { greeting: { text: "it's me" } } });
+    const value = await page.evaluate(
+      () => new Promise((resolve) => window.CorvantaMobile?.messageHub?.storeRead('greeting', resolve)),
+    );
+    expect(value).toBe(`{"text":"it's me"}`);
+  });
+
+  it('unescapes single quotes, logs and drops a bad payload, and delivers the next message', async () => {
+    const { page, host, guestLog } = await start();
+    await observe(page, ['note', 'broken', 'next']);
+    await host.sendRaw('note', String.raw`{"text":"Bob\'s \'draft\'","path":"C:\\"}`);
+    await host.sendRaw('broken', '{"text":');
+    await host.send('next', { n: 1 });
+    const got = await received(page, 4);
+    expect(got.filter((r) => r.topic !== 'end of turn')).toEqual([
+      { topic: 'note', data: { text: "Bob's 'draft'", path: 'C:\\' } },
+      { topic: 'next', data: { n: 1 } },
+    ]);
+    expect(guestLog()).toContainEqual(
+      expect.stringMatching(
+        /^ERROR\(SyntaxError.*\) notifying observers of message: broken - data: \{"text":$/,
+      ),
+    );
+  });
+});
+
+describe.each(platforms)('%s test host', (_name, phone, startHost) => {
+  it('navigates as a native host does: a fresh page on the destination, its module data kept', async () => {
+    const page = await newPhonePage(browser, phone);
+    const host = await startHost(page, { store: { session } });
+    await host.open('login');
+    await page.waitForFunction(() => window.CorvantaMobile?.currentModule === 'login');
+    await page.evaluate(() => {
+      (window as { beforeNavigation?: boolean }).beforeNavigation = true;
+      window.CorvantaMobile?.messageHub?.navigate('response', { id: 7 });
+    });
+    await page.waitForFunction(() => window.CorvantaMobile?.currentModule === 'response');
+    expect(
+      await page.evaluate(() => (window as { beforeNavigation?: boolean }).beforeNavigation),
+    ).toBeUndefined();
+    expect(host.current).toEqual({ destination: 'response', moduleData: { id: 7 } });
+    const moduleData = await page.evaluate(
+      () => new Promise((resolve) => window.CorvantaMobile?.messageHub?.getModuleData(resolve)),
+    );
+    expect(moduleData).toEqual({ id: 7 });
+  });
+
+  it('answers server functions from fixtures, and an unknown one with an error', async () => {
+    const page = await newPhonePage(browser, phone);
+    const host = await startHost(page, {
+      exec: { echoFn: (params) => ok({ echoed: params }) },
+    });
+    await host.open('login');
+    await page.waitForFunction(() => window.CorvantaMobile?.currentModule === 'login');
+    const answers = await page.evaluate(() => {
+      const call = (script: string) =>
+        new Promise((resolve) =>
+          window.CorvantaMobile?.messageHub?.mapiExec(
+            script,
+            JSON.stringify([1, "O'Neil"]),
+            (result) => resolve({ result }),
+            (errorCode, errorMsg) => resolve({ errorCode, errorMsg }),
+          ),
+        );
+      return Promise.all([call('echoFn'), call('missingFn')]);
+    });
+    expect(answers).toEqual([
+      { result: { echoed: [1, "O'Neil"] } },
+      { errorCode: 'NO_FIXTURE', errorMsg: 'the test host has no server function "missingFn"' },
+    ]);
+  });
+});
+
+describe('Android transport details', () => {
+  it('delivers two messages of one poll in order, each in a turn of its own', async () => {
+    const page = await newPhonePage(browser, 'android');
+    const host = await startAndroidHost(page);
+    await host.open('login');
+    await page.waitForFunction(() => window.CorvantaMobile?.currentModule === 'login');
+    await observe(page, ['first', 'second']);
+    await host.sendBatch([
+      ['first', { n: 1 }],
+      ['second', { n: 2 }],
+    ]);
+    expect(await received(page, 4)).toEqual([
+      { topic: 'first', data: { n: 1 } },
+      { topic: 'end of turn', data: 'first' },
+      { topic: 'second', data: { n: 2 } },
+      { topic: 'end of turn', data: 'second' },
+    ]);
+  });
+
+  it('posts a message without data as "{}"', async () => {
+    const page = await newPhonePage(browser, 'android');
+    const host = await startAndroidHost(page);
+    await host.open('login');
+    await page.waitForFunction(() => window.CorvantaMobile?.currentModule === 'login');
+    await page.evaluate(() => window.CorvantaMobile?.messageHub?.postMessage('x'));
+    await host.waitFor('x');
+    expect(host.posted().find((m) => m.topic === 'x')?.raw).toBe('{}');
+  });
+
+  it('never polls a host that answers doNotPoll() with true, which then calls in directly', async () => {
+    const page = await newPhonePage(browser, 'android');
+    const host = await startAndroidHost(page, { doNotPoll: true, store: { session } });
+    await host.open('login');
+    await page.waitForFunction(() => window.CorvantaMobile?.currentModule === 'login');
+    await host.waitFor('getModuleData');
+    await page.waitForTimeout(50);
+    expect(await host.pollCount()).toBe(0);
+  });
+});
+
+describe('iOS transport details', () => {
+  async function start() {
+    const page = await newPhonePage(browser, 'iphone');
+    const { logs } = watchPage(page);
+    const host = await startIosHost(page);
+    await host.open('login');
+    await page.waitForFunction(() => window.CorvantaMobile?.currentModule === 'login');
+    return { page, host, logs };
+  }
+
+  it('queues envelopes in order until the host drains them, then answers "NULL"', async () => {
+    const { page } = await start();
+    const result = await page.evaluate(() => {
+      const hub = window.CorvantaMobile?.messageHub as unknown as {
+        postMessage(topic: string, data?: object): void;
+        addObserver(owner: object, topic: string, cb: (data: unknown) => void): void;
+        unqueueMessage(): string;
+      };
+      const local: unknown[] = [];
+      hub.addObserver(window, 'plain', (data) => local.push(data === undefined ? 'no data' : data));
+      hub.postMessage('first', { a: 1 });
+      hub.postMessage('plain');
+      return { drained: [hub.unqueueMessage(), hub.unqueueMessage(), hub.unqueueMessage()], local };
+    });
+    expect(result).toEqual({
+      drained: ['{"topic":"first","data":{"a":1}}', '{"topic":"plain"}', 'NULL'],
+      local: ['no data'],
+    });
+  });
+
+  it('carries console lines to the host as "cmconsole://" frames', async () => {
+    const { page, host, logs } = await start();
+    await page.evaluate(() => console.error('cannot load: 50% done #3', 'not carried'));
+    await expect.poll(() => host.consoleLines).toContain('cannot load: 50% done #3');
+    expect(host.consoleLines).toContain('Console replacement succeeded.');
+    expect(host.consoleLines).toContain('main: started');
+    expect(logs).toContain('about to replace the console');
+    expect(logs).not.toContain('main: started');
+  });
+});
