@@ -144,6 +144,30 @@ describe.each(platforms)('%s test host', (_name, phone, startHost) => {
   });
 });
 
+describe('test host screens and action bar', () => {
+  it('goes back to the previous screen with its module data, and taps requested action-bar items', async () => {
+    const page = await newPhonePage(browser, 'android');
+    const host = await startAndroidHost(page, { store: { session } });
+    await host.open('response', { id: 3 });
+    await page.waitForFunction(() => window.CorvantaMobile?.currentModule === 'response');
+    await page.evaluate(() => window.CorvantaMobile?.messageHub?.navigate('login'));
+    await page.waitForFunction(() => window.CorvantaMobile?.currentModule === 'login');
+    await page.evaluate(() => window.CorvantaMobile?.messageHub?.requestBack());
+    await page.waitForFunction(() => window.CorvantaMobile?.currentModule === 'response');
+    expect(host.current).toEqual({ destination: 'response', moduleData: { id: 3 } });
+
+    await observe(page, ['refresh-list']);
+    await page.evaluate(() => {
+      const hub = window.CorvantaMobile?.messageHub;
+      hub?.initContextMenu(() => hub.requestContextMenuItem('refresh-list', 'Refresh', null, true));
+    });
+    await host.waitFor('update-action-item');
+    expect([...host.actionBar.keys()]).toEqual(['Refresh']);
+    await host.tap('Refresh');
+    expect((await received(page, 1))[0]).toEqual({ topic: 'refresh-list', data: {} });
+  });
+});
+
 describe('Android transport details', () => {
   it('delivers two messages of one poll in order, each in a turn of its own', async () => {
     const page = await newPhonePage(browser, 'android');
