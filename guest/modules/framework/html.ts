@@ -1,0 +1,331 @@
+/**
+ * Markup for the page. `html` templates escape every interpolated value; the only way to put
+ * markup from outside into the page is `formattedFragment`, which sanitises it. `setHtml` takes
+ * nothing but `SafeHtml`, so server text cannot reach `innerHTML` unescaped by another path.
+ */
+import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
+
+let makeSafe: (markup: string) => SafeHtml;
+
+/** Markup known to be safe: made by `html` or `formattedFragment` only. */
+export class SafeHtml {
+  private constructor(private readonly markup: string) {}
+
+  static {
+    makeSafe = (markup) => new SafeHtml(markup);
+  }
+
+  toString(): string {
+    return this.markup;
+  }
+}
+
+export type HtmlValue = SafeHtml | string | number | null | undefined | readonly HtmlValue[];
+
+const ESCAPES: Readonly<Record<string, string>> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+  '`': '&#96;',
+};
+
+/** The text with every character that is special in markup or in an attribute written as an entity. */
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"'`]/g, (c) => ESCAPES[c] ?? c);
+}
+
+// Where an interpolation stands in its template, worked out once per template.
+type Slot =
+  | { readonly kind: 'text' }
+  | { readonly kind: 'attr' }
+  /** First interpolation of a URL attribute value: `prefix` is the static text before it, `last` the index of the attribute's last interpolation. */
+  | { readonly kind: 'url'; readonly prefix: string; readonly last: number; readonly allowImages: boolean }
+  /** Later interpolations of a URL attribute value: rendered, or dropped with the first. */
+  | { readonly kind: 'url-rest' };
+
+const URL_ATTRIBUTES = new Set([
+  'href',
+  'src',
+  'action',
+  'formaction',
+  'xlink:href',
+  'poster',
+  'data',
+  'cite',
+  'background',
+]);
+const IMAGE_ATTRIBUTES = new Set(['src', 'poster']);
+const SAFE_SCHEMES = new Set(['http', 'https', 'mailto', 'tel']);
+const RAW_TEXT_ELEMENTS = new Set(['script', 'style']);
+
+type ScanState =
+  | 'text'
+  | 'tag-name'
+  | 'close-tag'
+  | 'in-tag'
+  | 'attr-name'
+  | 'before-value'
+  | 'dq'
+  | 'sq'
+  | 'unquoted'
+  | 'comment'
+  | 'raw';
+
+class TemplateError extends Error {
+  constructor(strings: readonly string[], index: number, why: string) {
+    super(
+      `html template: ${why} at \${...} #${index + 1} after ${JSON.stringify(strings[index]?.slice(-40))}`,
+    );
+    this.name = 'TemplateError';
+  }
+}
+
+function scan(strings: readonly string[]): Slot[] {
+  const slots: Slot[] = [];
+  let state: ScanState = 'text';
+  let tagName = '';
+  let rawTag = '';
+  let attrName = '';
+  let valueStart: { offset: number } | undefined;
+  // Index into `slots` of the first slot of the URL attribute being read.
+  let urlSlot: number | undefined;
+
+  for (let i = 0; i < strings.length; i += 1) {
+    const s = strings[i] ?? '';
+    for (let j = 0; j < s.length; j += 1) {
+      const c = s.charAt(j);
+      switch (state) {
+        case 'text':
+          if (c === '<') {
+            if (s.startsWith('!--', j + 1)) {
+              state = 'comment';
+              j += 3;
+            } else if (/[a-zA-Z]/.test(s.charAt(j + 1))) {
+              state = 'tag-name';
+              tagName = '';
+              attrName = '';
+            } else if (s.charAt(j + 1) === '/') state = 'close-tag';
+          }
+          break;
+        case 'comment':
+          if (s.startsWith('-->', j)) {
+            state = 'text';
+            j += 2;
+          }
+          break;
+        case 'raw':
+          if (c === '<' && s.slice(j + 1, j + 2 + rawTag.length).toLowerCase() === `/${rawTag}`)
+            state = 'close-tag';
+          break;
+        case 'close-tag':
+          if (c === '>') state = 'text';
+          break;
+        case 'tag-name':
+          if (/\s|\//.test(c)) state = 'in-tag';
+          else if (c === '>') state = endTag();
+          else tagName += c.toLowerCase();
+          break;
+        case 'in-tag':
+        case 'attr-name':
+          if (c === '=') {
+            state = 'before-value';
+          } else if (c === '>') {
+            state = endTag();
+          } else if (/\s|\//.test(c)) {
+            if (state === 'attr-name') state = 'in-tag';
+          } else if (state === 'in-tag') {
+            // Whitespace then a new name: a new attribute.
+            attrName = c.toLowerCase();
+            state = 'attr-name';
+          } else {
+            attrName += c.toLowerCase();
+          }
+          break;
+        case 'before-value':
+          if (c === '"' || c === "'") {
+            state = c === '"' ? 'dq' : 'sq';
+            valueStart = { offset: j + 1 };
+            urlSlot = undefined;
+          } else if (c === '>') state = endTag();
+          else if (!/\s/.test(c)) state = 'unquoted';
+          break;
+        case 'unquoted':
+          if (/\s/.test(c)) state = 'in-tag';
+          else if (c === '>') state = endTag();
+          break;
+        case 'dq':
+        case 'sq':
+          if (c === (state === 'dq' ? '"' : "'")) {
+            state = 'in-tag';
+            closeUrlAttribute(i);
+          }
+          break;
+      }
+    }
+    if (i < strings.length - 1) slots.push(slotAt(i));
+  }
+  return slots;
+
+  function endTag(): ScanState {
+    if (RAW_TEXT_ELEMENTS.has(tagName)) {
+      rawTag = tagName;
+      return 'raw';
+    }
+    return 'text';
+  }
+
+  function closeUrlAttribute(index: number): void {
+    if (urlSlot === undefined) return;
+    const first = slots[urlSlot];
+    if (first?.kind === 'url') slots[urlSlot] = { ...first, last: index - 1 };
+    urlSlot = undefined;
+  }
+
+  function slotAt(i: number): Slot {
+    switch (state) {
+      case 'text':
+      case 'comment':
+        return { kind: 'text' };
+      case 'dq':
+      case 'sq': {
+        if (attrName.startsWith('on') || attrName === 'srcdoc') {
+          throw new TemplateError(strings, i, `no value may go into the attribute "${attrName}"`);
+        }
+        if (!URL_ATTRIBUTES.has(attrName)) return { kind: 'attr' };
+        if (urlSlot !== undefined) return { kind: 'url-rest' };
+        urlSlot = slots.length;
+        // The first interpolation of a value stands in the part where the value began.
+        const s = strings[i] ?? '';
+        const prefix = s.slice(valueStart?.offset ?? s.length);
+        return { kind: 'url', prefix, last: i, allowImages: IMAGE_ATTRIBUTES.has(attrName) };
+      }
+      case 'raw':
+        throw new TemplateError(strings, i, `no value may go into <${rawTag}>`);
+      default:
+        throw new TemplateError(strings, i, 'a value inside a tag must stand in a quoted attribute value');
+    }
+  }
+}
+
+const slotCache = new WeakMap<TemplateStringsArray, Slot[]>();
+
+function slotsOf(strings: TemplateStringsArray): Slot[] {
+  let slots = slotCache.get(strings);
+  if (!slots) {
+    slots = scan(strings);
+    slotCache.set(strings, slots);
+  }
+  return slots;
+}
+
+function renderText(value: HtmlValue): string {
+  if (value instanceof SafeHtml) return value.toString();
+  if (Array.isArray(value)) return value.map(renderText).join('');
+  return value === null || value === undefined ? '' : escapeHtml(String(value));
+}
+
+function plain(value: HtmlValue): string {
+  if (Array.isArray(value)) return value.map(plain).join('');
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** Whether a URL taken from a value may stand in the attribute: relative, or of a scheme that runs nothing. */
+export function isSafeUrl(url: string, allowImages = false): boolean {
+  // Browsers drop tabs and line breaks anywhere and leading control characters and blanks.
+  const cleaned = url.replace(/[\t\n\r]/g, '').replace(/^[^!-\uFFFF]+/, '');
+  const scheme = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(cleaned)?.[1]?.toLowerCase();
+  if (scheme === undefined) return true;
+  return SAFE_SCHEMES.has(scheme) || (allowImages && /^data:image\//i.test(cleaned));
+}
+
+/** Stands in for a URL that was refused. */
+const BLOCKED_URL = '#';
+
+/**
+ * Builds markup from a template: interpolated values are escaped (text and quoted attribute
+ * values), `SafeHtml` and arrays of it go in as markup in text, and a URL attribute value
+ * that would run script becomes "#". A value in an unquoted attribute, in a tag, in a handler
+ * attribute or in <script>/<style> is a mistake in the template and throws at its first use.
+ */
+export function html(strings: TemplateStringsArray, ...values: HtmlValue[]): SafeHtml {
+  const slots = slotsOf(strings);
+  let out = '';
+  let i = 0;
+  for (; i < values.length; i += 1) {
+    const s = strings[i] ?? '';
+    const slot = slots[i];
+    if (slot?.kind === 'url') {
+      let url = slot.prefix;
+      for (let k = i; k <= slot.last; k += 1) url += (k > i ? (strings[k] ?? '') : '') + plain(values[k]);
+      if (!isSafeUrl(url, slot.allowImages)) {
+        out += s.slice(0, s.length - slot.prefix.length) + BLOCKED_URL;
+        i = slot.last;
+        continue;
+      }
+    }
+    const value = values[i];
+    out += s + (slot?.kind === 'text' ? renderText(value) : escapeHtml(plain(value)));
+  }
+  out += strings[i] ?? '';
+  return makeSafe(out);
+}
+
+const FRAGMENT_CONFIG: Config = {
+  ALLOWED_TAGS: [
+    'a',
+    'b',
+    'i',
+    'u',
+    'em',
+    'strong',
+    'br',
+    'p',
+    'div',
+    'span',
+    'ul',
+    'ol',
+    'li',
+    'blockquote',
+    'pre',
+    'code',
+    'sub',
+    'sup',
+    'small',
+    's',
+    'hr',
+  ],
+  ALLOWED_ATTR: ['href'],
+  ALLOWED_URI_REGEXP: /^(?:https?|mailto|tel):/i,
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+  RETURN_TRUSTED_TYPE: false,
+};
+
+let purifier: DOMPurify | undefined;
+
+function getPurifier(): DOMPurify {
+  if (!purifier) {
+    // An instance of our own, so that the link hook touches no other use of the library.
+    const instance = createDOMPurify(window);
+    instance.addHook('afterSanitizeAttributes', (node) => {
+      if (node.nodeName.toLowerCase() !== 'a' || !node.hasAttribute('href')) return;
+      node.setAttribute('rel', 'noopener noreferrer');
+      // Web links open outside the page; mail and phone links go to the system as they are.
+      if (/^https?:/i.test(node.getAttribute('href') ?? '')) node.setAttribute('target', '_blank');
+    });
+    purifier = instance;
+  }
+  return purifier;
+}
+
+/** A formatted text fragment from the server with its formatting kept and everything active removed. */
+export function formattedFragment(untrusted: string): SafeHtml {
+  return makeSafe(getPurifier().sanitize(untrusted, FRAGMENT_CONFIG));
+}
+
+/** Sets an element's content; the only way the guest writes markup into the page. */
+export function setHtml(el: Element, markup: SafeHtml): void {
+  el.innerHTML = markup.toString();
+}
