@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { HeaderList } from '../response-detail/models/response-record';
+import type { HeaderList, ResponseRecord } from '../response-detail/models/response-record';
 import { controllerOnScriptedHost, makeHeaders, settle } from './testing/controller-fixture';
 import { ServerFailure, type ScriptedHost } from './testing/scripted-host';
 
@@ -275,7 +275,7 @@ describe('draft upkeep', () => {
   ])('%s', async (_name, stored, inProgress, changed, afterwards) => {
     const { host, controller } = setup();
     if (stored) host.put('resp-pending-4', stored);
-    const response = { id: 4, cm_inProgress: inProgress };
+    const response: ResponseRecord = { id: 4, cm_inProgress: inProgress as ResponseRecord['cm_inProgress'] };
     expect(await controller.updateResponsePending(response)).toBe(changed);
     expect(host.stored('resp-pending-4')).toEqual(afterwards);
     if (changed && inProgress) expect(response.cm_inProgress).toBeNull();

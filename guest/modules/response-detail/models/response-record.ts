@@ -133,7 +133,16 @@ export type ActionKey =
   | 'SOCIAL_MEDIA_REPLY'
   | (string & {});
 
-export type Actions = Record<ActionKey, ActionDetails>;
+/** The actions the user may take, by action key; the server may add keys of its own. */
+export interface Actions {
+  ADD_NOTE?: ActionDetails;
+  ASSIGN_ALERT?: ActionDetails;
+  CALL?: ActionDetails;
+  SEND_EMAIL?: ActionDetails;
+  FORWARD_BY_EMAIL?: ActionDetails;
+  SOCIAL_MEDIA_REPLY?: ActionDetails;
+  [key: string]: ActionDetails | undefined;
+}
 
 export interface Draft {
   action?: ActionKey;

@@ -1,0 +1,136 @@
+/**
+ * One response record in memory while a screen shows it. Reading and saving go through the
+ * controller; every result passes the merge step before it is set.
+ */
+import { controller } from '../../framework/cm-controller-fw';
+import { type ErrorCode, asControllerError } from '../../framework/controller-decode';
+import { emailUtils } from '../../framework/email-utils';
+import { Model, type SetOptions } from '../../framework/mvc';
+import { mergeResponse } from './response-merge';
+import type { EmailTemplate, HeaderList, ResponseRecord } from './response-record';
+
+/** What screens receive when the controller reports a failure. */
+export interface ResponseModelError {
+  readonly errorCode: ErrorCode;
+  readonly errorMsg: string;
+}
+
+export interface ReadOptions {
+  /** Set the result without change notifications. */
+  readonly quiet?: boolean;
+  readonly success?: (model: ResponseDetailModel, record: ResponseRecord) => void;
+  readonly error?: (error: ResponseModelError) => void;
+}
+
+export interface SaveOptions {
+  readonly quiet?: boolean;
+  readonly success?: (model: ResponseDetailModel, result: false | undefined) => void;
+  readonly error?: (error: ResponseModelError) => void;
+}
+
+export interface RetrieveMoreOptions {
+  /** This response is the last header the caller knows. */
+  readonly isLast?: boolean;
+  readonly success?: (batch: HeaderList) => void;
+  readonly error?: (error: ResponseModelError) => void;
+}
+
+/** Raised by screens on the model, with the model, once a quiet re-read has settled. */
+export const UPDATED_EVENT = 'corvanta.updated';
+
+export class ResponseDetailModel extends Model<ResponseRecord> {
+  static readonly NO_NEXT = controller.NEXT_NOT_CACHED;
+  static readonly PARTIAL_DATA = 'cm_partial_data';
+  static readonly IN_PROGRESS = 'cm_inProgress';
+  static readonly REFRESHED = 'updatedOnRefresh';
+  static readonly ADD_NOTE_ACTION = 'ADD_NOTE';
+  static readonly ASSIGN_ALERT_ACTION = 'ASSIGN_ALERT';
+  static readonly CALL_ACTION = 'CALL';
+  static readonly EMAIL_ACTION = 'SEND_EMAIL';
+  static readonly FORWARD_ACTION = 'FORWARD_BY_EMAIL';
+  /** Actions whose note starts with an annotation line. */
+  static readonly actionsWithAnnotation: readonly string[] = ['CALL', 'ASSIGN_ALERT'];
+
+  /** Reads the record through the controller; `success` may run twice (stored, then refreshed). */
+  read(options: ReadOptions = {}): void {
+    const id = this.id;
+    if (id === undefined) {
+      options.error?.({ errorCode: 'MISSING_ID', errorMsg: 'Response to read must have an id!' });
+      return;
+    }
+    const setOptions: SetOptions = { silent: options.quiet === true };
+    controller.getResponseDetail(
+      id,
+      (record) => {
+        this.set(this.merged(record), setOptions);
+        options.success?.(this, record);
+      },
+      (errorCode, errorMsg) => options.error?.({ errorCode, errorMsg }),
+      (header) => this.set(this.merged(header), setOptions),
+    );
+  }
+
+  /** Saves a copy of the record, optionally setting one attribute first. */
+  save(key?: keyof ResponseRecord & string, value?: unknown, options: SaveOptions = {}): void {
+    const setOptions: SetOptions = { silent: options.quiet === true };
+    if (key !== undefined) this.set(key, value, setOptions);
+    const changed = this.changedAttributes();
+    controller.updateResponseDetails(this.toJSON(), false, changed ? Object.keys(changed) : []).then(
+      (result) => {
+        this.set(this.merged({}), setOptions);
+        options.success?.(this, result);
+      },
+      (reason: unknown) => {
+        const { errorCode, errorMsg } = asControllerError(reason);
+        options.error?.({ errorCode, errorMsg });
+      },
+    );
+  }
+
+  retrieveMoreResponses(options: RetrieveMoreOptions = {}): void {
+    controller.getMoreResponseHeaders(
+      (batch) => options.success?.(batch),
+      (errorCode, errorMsg) => options.error?.({ errorCode, errorMsg }),
+      options.isLast ? this.id : undefined,
+    );
+  }
+
+  /** Runs an action on a copy of the record; the model's own attributes stay as they are. */
+  executeAction(
+    action: string,
+    content: unknown,
+    success?: (result: false | undefined) => void,
+    error?: (errorCode: ErrorCode, errorMsg: string) => void,
+  ): void {
+    controller.executeResponseAction(
+      this.toJSON(),
+      action,
+      content,
+      (result) => success?.(result),
+      (errorCode, errorMsg) => error?.(errorCode, errorMsg),
+    );
+  }
+
+  canAddNote(): boolean {
+    return Boolean(this.get('actions')?.ADD_NOTE);
+  }
+
+  /** The e-mail template of this response, store first; undefined when there is none. */
+  getTemplate(templateId: string | number): Promise<EmailTemplate | undefined> {
+    const id = this.id;
+    if (id === undefined) return Promise.resolve(undefined);
+    return controller.getEmailTemplate(id, templateId).then((template) => template ?? undefined);
+  }
+
+  /** Counts the record as partial again, without notification. */
+  invalidateDetails(): void {
+    this.set(ResponseDetailModel.PARTIAL_DATA, true, { silent: true });
+  }
+
+  private merged(incoming: ResponseRecord): ResponseRecord {
+    return mergeResponse(this.attributes, incoming, {
+      serverBaseUrl: controller.getServerBaseUrl(),
+      isValidEmailAddress: emailUtils.isValidEmailAddress,
+    });
+  }
+}
