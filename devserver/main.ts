@@ -1,15 +1,26 @@
-/** Serves the built pages on a loopback port for the desktop mode. */
-import Fastify from 'fastify';
-import fastifyStatic from '@fastify/static';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+/** Starts the demo company server of the desktop mode. */
+import { buildApp } from './app.ts';
+import { openDatabase } from './db/database.ts';
+import { readSettings, type DemoCredentials } from './settings.ts';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const port = Number(process.env.PORT ?? 8080);
-const host = process.env.HOST ?? '127.0.0.1';
+const settings = readSettings();
+const { db, created } = openDatabase(settings);
+const app = await buildApp({ db, settings });
+const address = await app.listen({ port: settings.port, host: settings.host });
 
-const app = Fastify({ logger: false });
-await app.register(fastifyStatic, { root: path.join(root, 'dist') });
-app.get('/', async (_req, reply) => reply.redirect('/guest/debug.html#login'));
-await app.listen({ port, host });
-console.log(`Corvanta desktop mode: http://${host}:${port}/guest/debug.html#login`);
+const describe = (c: DemoCredentials): string =>
+  `company "${c.company}", username "${c.username}", password "${c.password}" (or access code "${c.accessCode}")`;
+
+console.log(`Corvanta demo company server: ${created ? 'created and seeded' : 'using'} ${settings.dbPath}`);
+console.log(`Desktop mode: ${address}/guest/debug.html#login`);
+console.log(`Demo login: ${describe(settings.demo)}`);
+console.log(`Demo login with social-media sources: ${describe(settings.socialDemo)}`);
+
+const stop = (): void => {
+  void app.close().then(() => {
+    db.close();
+    process.exit(0);
+  });
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
