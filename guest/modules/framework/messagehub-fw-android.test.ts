@@ -93,6 +93,24 @@ describe('Android message hub', () => {
     ]);
   });
 
+  it('logs a pending list that is not JSON, with its text, and takes the next poll', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const answers = ['[{"topic":"lost"', String.raw`[{"topic":"kept","data":"{\"who\":\"Bob's\"}"}]`];
+    fakeHost({ getPendingMessages: () => answers.shift() ?? null });
+    hub = createMessageHub();
+    const got = vi.fn();
+    hub.addObserver({}, 'kept', got);
+    await vi.advanceTimersByTimeAsync(5);
+    expect(error.mock.calls).toEqual([
+      [
+        expect.stringMatching(
+          /^messagehub-fw-android: poll failed: SyntaxError: pending messages are not JSON .*: \[\{"topic":"lost"$/,
+        ),
+      ],
+    ]);
+    expect(got).toHaveBeenCalledWith({ who: "Bob's" });
+  });
+
   it('goes on polling after a poll fails', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     let calls = 0;

@@ -84,7 +84,12 @@ export class AndroidMessageHub extends MessageHubBase {
     if (typeof pending !== 'string')
       throw new TypeError(`pending messages are not a text: ${String(pending)}`);
     // Valid JSON never holds backslash-quote, so unescaping the list only rescues the hosts' quirk.
-    const list: unknown = JSON.parse(unescapeSingleQuotes(pending));
+    let list: unknown;
+    try {
+      list = JSON.parse(unescapeSingleQuotes(pending));
+    } catch (err) {
+      throw new SyntaxError(`pending messages are not JSON (${String(err)}): ${pending}`);
+    }
     if (!Array.isArray(list)) throw new TypeError(`pending messages are not a list: ${pending}`);
     for (const entry of list as unknown[]) {
       if (typeof entry === 'object' && entry !== null) {
