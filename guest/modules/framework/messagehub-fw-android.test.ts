@@ -95,7 +95,7 @@ describe('Android message hub', () => {
 
   it('logs a pending list that is not JSON, with its text, and takes the next poll', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const answers = ['[{"topic":"lost"', String.raw`[{"topic":"kept","data":"{\"who\":\"Bob's\"}"}]`];
+    const answers = ['[{"topic":"lost"', String.raw`[{"topic":"kept","data":"{\"who\":\"Bob\'s\"}"}]`];
     fakeHost({ getPendingMessages: () => answers.shift() ?? null });
     hub = createMessageHub();
     const got = vi.fn();
