@@ -25,6 +25,8 @@ import type { MessageHubBase } from './messagehub-base';
 import { messageHub } from './messagehub';
 
 export { ConstantFields, StoreKeys, RESPONSE_BATCH_SIZE, COMMENT_SUMMARY_LENGTH, NEXT_NOT_CACHED };
+/** The response fields the controller names, as screens know them. */
+export const FieldNames = ConstantFields;
 export type { ControllerError, ErrorCode, FailureFn } from './controller-decode';
 export type { LoginCredentials, Session, UserInfo } from './controller-session';
 

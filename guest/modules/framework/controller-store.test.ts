@@ -125,6 +125,21 @@ describe('store first, else server', () => {
     expect(outcome).not.toHaveBeenCalled();
     expect(host.store.has('key')).toBe(false);
   });
+
+  it('drops a store answer that lands during an invalidation, and reads normally once it is over', async () => {
+    const { host, controller } = controllerOnScriptedHost();
+    host.put('key', { id: 1 });
+    host.unanswer('STORE_READ');
+    const outcome = vi.fn();
+    controller.store.readFromStoreOrMapi('key', 'getEmailData', [], outcome, outcome);
+    host.requestInvalidateCache();
+    host.respond('STORE_READ', { value: '{"id":1}' });
+    expect(outcome).not.toHaveBeenCalled();
+    await settle(host);
+    controller.store.readFromStoreOrMapi('key', 'getEmailData', [], outcome, outcome);
+    host.respond('STORE_READ', { value: '{"id":1}' });
+    expect(outcome).toHaveBeenCalledWith({ id: 1 }, true);
+  });
 });
 
 describe('cache invalidation', () => {
