@@ -5,6 +5,7 @@
 import type { CorvantaMobileNamespace } from '../corvanta-global';
 import type { MessageData } from '../messagehub-core';
 import { MessageHubBase } from '../messagehub-base';
+import { installServerAnswers } from './server-answers';
 import { installSimulatedHost } from './simulated-host';
 
 export class DesktopMessageHub extends MessageHubBase {
@@ -18,5 +19,6 @@ export function createMessageHub(): MessageHubBase {
   const namespace: CorvantaMobileNamespace = { messageHub: hub };
   globalThis.CorvantaMobile = namespace;
   namespace.host = installSimulatedHost(hub);
+  installServerAnswers(hub);
   return hub;
 }
