@@ -87,6 +87,12 @@ describe('Router', () => {
     expect(calls).toEqual(['responses']);
     expect(r.navigate('responses', { trigger: true })).toBe(false);
     expect(calls).toEqual(['responses']);
+
+    const entries = window.history.length;
+    changed = hashChanged();
+    r.navigate('#/login', { replace: true });
+    await changed;
+    expect([window.location.hash, window.history.length, calls.length]).toEqual(['#login', entries, 1]);
   });
 
   it('fragmentOf strips "#", a leading "/" and trailing blanks', () => {

@@ -111,8 +111,7 @@ describe('View close', () => {
     class KeepElement extends Screen {
       override close(): void {
         this.el.replaceChildren();
-        this.undelegateEvents();
-        this.stopListening();
+        this.dropBindings();
         this.onClose();
       }
     }

@@ -118,11 +118,17 @@ export class View<E extends EventMap = EventMap> extends Events<E> {
     return this;
   }
 
-  /** Removes the element, drops every binding (DOM, `listenTo` and handlers on this view), then `onClose`. */
-  close(): void {
-    this.remove();
+  /** Drops every binding: delegated DOM handlers, what this view listens to, and handlers on this view. */
+  protected dropBindings(): void {
     this.undelegateEvents();
+    this.stopListening();
     this.off();
+  }
+
+  /** The end of the view: removes the element, drops every binding, then calls `onClose`. */
+  close(): void {
+    this.el.remove();
+    this.dropBindings();
     this.onClose?.();
   }
 }
