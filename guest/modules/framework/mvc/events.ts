@@ -25,6 +25,8 @@ interface Handler {
 export const ALL_EVENTS = 'all';
 
 export class Events<E extends EventMap = EventMap> {
+  /** Carries the event map for type inference only (`listenTo` reads the map of its target from it). */
+  declare readonly eventTypes?: E;
   private _eventHandlers = new Map<string, Handler[]>();
   /** Objects this one listens to through `listenTo`. */
   private _listeningTo = new Set<Events<EventMap>>();
