@@ -109,7 +109,7 @@ describe('feedback survey start', () => {
 });
 
 describe('module list', () => {
-  it('asks for 10 and 15 modules at the end of the list, and for 5 again on a pull', async () => {
+  it('asks for 10 and 15 modules at the end of the list, for 5 again on a pull, then for 10', async () => {
     const service = fakeService({ p1: modules(20) });
     renderDashboard(service, inputsFor([{ title: 'Overview', _id: 'p1' }]));
     await screen.findByText('Title: Section 5');
@@ -127,7 +127,11 @@ describe('module list', () => {
     await waitFor(() => expect(screen.queryByText('Title: Section 6')).toBeNull());
     expect(screen.queryByLabelText('Refreshing')).toBeNull();
     expect(screen.getByText('Title: Section 5')).toBeTruthy();
-    expect(service.requests.map((r) => r.variables.count)).toEqual([5, 10, 15, 5]);
+
+    // What follows the refreshed start comes from the server too, not from the older answer.
+    await scrollToEnd(6000);
+    await screen.findByText('Title: Section 10');
+    expect(service.requests.map((r) => r.variables.count)).toEqual([5, 10, 15, 5, 10]);
   });
 
   it('draws a row again only when its module changed', async () => {

@@ -29,6 +29,8 @@ export function attachPullGesture(scroller: HTMLElement, callbacks: PullCallback
     const next = pullDistance(y - startY);
     if (next === 0 && distance === 0) return;
     if (event.cancelable) event.preventDefault();
+    // A mouse pull would otherwise select the cards' text.
+    if (distance === 0) window.getSelection()?.removeAllRanges();
     distance = next;
     callbacks.onPull(distance);
   };
@@ -53,6 +55,9 @@ export function attachPullGesture(scroller: HTMLElement, callbacks: PullCallback
     if (e.button === 0) start(e.clientY);
   };
   const onMouseMove = (e: MouseEvent) => move(e.clientY, e);
+  const onSelectStart = (e: Event) => {
+    if (distance > 0) e.preventDefault();
+  };
 
   scroller.addEventListener('touchstart', onTouchStart, { passive: true });
   scroller.addEventListener('touchmove', onTouchMove, { passive: false });
@@ -61,7 +66,9 @@ export function attachPullGesture(scroller: HTMLElement, callbacks: PullCallback
   scroller.addEventListener('mousedown', onMouseDown);
   window.addEventListener('mousemove', onMouseMove);
   window.addEventListener('mouseup', end);
+  document.addEventListener('selectstart', onSelectStart);
   return () => {
+    document.removeEventListener('selectstart', onSelectStart);
     scroller.removeEventListener('touchstart', onTouchStart);
     scroller.removeEventListener('touchmove', onTouchMove);
     scroller.removeEventListener('touchend', end);

@@ -45,7 +45,7 @@ export interface PagingHandle {
   readonly variables: { count: number };
   /** New variables; the client fetches what it does not hold. */
   setVariables(variables: { count: number }): void;
-  /** Fetches afresh from the server; settles when the answer (or its failure) is in. */
+  /** Fetches afresh from the server; rejects when that fails. */
   forceFetch(variables: { count: number }): Promise<void>;
 }
 
@@ -62,11 +62,19 @@ function renderRow({ item }: { item: ModuleEdge }) {
   return <ModuleRow edge={item} />;
 }
 
-export function ModuleList({ page, paging }: { page: PageData; paging: PagingHandle }) {
+export interface ModuleListProps {
+  page: PageData;
+  paging: PagingHandle;
+  /** True while the client waits for an answer; its end is when the data arrived. */
+  fetching: boolean;
+}
+
+export function ModuleList({ page, paging, fetching }: ModuleListProps) {
   const rows = presentEdges(page);
   const [refreshing, setRefreshing] = useState(false);
   const listRef = useRef<FlatList<ModuleEdge>>(null);
   const shownPageId = useRef(page._id);
+  const wasFetching = useRef(fetching);
 
   useLayoutEffect(() => {
     setRefreshing(false);
@@ -76,13 +84,19 @@ export function ModuleList({ page, paging }: { page: PageData; paging: PagingHan
     }
   }, [page]);
 
+  // A refresh that brings the same data as before still ends when its answer is in.
+  useLayoutEffect(() => {
+    if (wasFetching.current && !fetching) setRefreshing(false);
+    wasFetching.current = fetching;
+  }, [fetching]);
+
   const onEndReached = useCallback(() => {
     paging.setVariables({ count: paging.variables.count + pageSize });
   }, [paging]);
 
   const onRefresh = useCallback(() => {
     setRefreshing(true);
-    void paging.forceFetch({ count: pageSize }).finally(() => setRefreshing(false));
+    paging.forceFetch({ count: pageSize }).catch(() => setRefreshing(false));
   }, [paging]);
 
   if (rows.length === 0) {

@@ -1,5 +1,5 @@
 import { useQuery } from '@apollo/client/react';
-import { useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { PageData, ReportPageQueryData } from '../graphql/types';
 import { DashboardTheme, scale } from '../theme/dashboard-theme';
@@ -32,19 +32,19 @@ export function ReportPageView({ page }: { page: Page }) {
         return { count: observable.variables.count };
       },
       setVariables({ count }) {
-        observable.setVariables({ ...observable.variables, count }).catch((error: unknown) => {
-          console.error('ReportPageView: fetching more modules failed', error);
-        });
+        // A failure reaches the result, where it is logged.
+        observable.setVariables({ ...observable.variables, count }).catch(() => {});
       },
       forceFetch({ count }) {
-        return observable.refetch({ count }).then(
-          () => undefined,
-          (error: unknown) => console.error('ReportPageView: refresh failed', error),
-        );
+        return observable.refetch({ count }).then(() => undefined);
       },
     }),
     [observable],
   );
+
+  useEffect(() => {
+    if (result.error) console.error('ReportPageView: page query failed: ' + result.error.message);
+  }, [result.error]);
 
   // While more modules or a refresh load, and when that fails, the list keeps what it showed.
   const kept = useRef<{ pageId: string; data: PageData } | null>(null);
@@ -54,14 +54,14 @@ export function ReportPageView({ page }: { page: Page }) {
 
   let content;
   if (shown) {
-    content = <ModuleList page={shown} paging={paging} />;
+    content = <ModuleList page={shown} paging={paging} fetching={result.loading} />;
   } else if (result.error && !result.loading) {
     content = (
       <MessageView
         image={DashboardTheme.icon.error_icon}
         message={DashboardTheme.strings.dashboard_list_error}
         button={DashboardTheme.strings.dashboard_list_retray}
-        callback={() => void paging.forceFetch({ count: observable.variables.count })}
+        callback={() => paging.forceFetch({ count: observable.variables.count }).catch(() => {})}
       />
     );
   } else {

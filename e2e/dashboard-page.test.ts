@@ -1,0 +1,147 @@
+/**
+ * The built dashboard page in Chromium at phone size, against a GraphQL service of the test's own
+ * that runs every request on the shared schema.
+ */
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chartModule, fakeService, sectionModule } from '../dashboard/test/fake-service';
+import { launchBrowser, newPhonePage, repoRoot, watchPage } from './browser';
+
+const origin = 'http://company.test';
+
+function overviewModules() {
+  return Array.from({ length: 30 }, (_, i) =>
+    i === 3
+      ? sectionModule(i + 1, 'overview')
+      : chartModule(i + 1, i === 1 ? 'IN_PROGRESS' : 'READY', 'overview'),
+  );
+}
+
+async function openDashboard(browser: Browser, service: ReturnType<typeof fakeService>) {
+  const page = await newPhonePage(browser, 'android', { hasTouch: true });
+  const watched = watchPage(page);
+  await page.route(`${origin}/**`, async (route) => {
+    const url = new URL(route.request().url());
+    if (url.pathname === '/api-comp/mobile-bff/graphql') {
+      const answer = await service.fetch(url.href, {
+        method: route.request().method(),
+        headers: route.request().headers(),
+        body: route.request().postData() ?? '',
+      });
+      await route.fulfill({
+        status: answer.status,
+        contentType: 'application/json',
+        body: await answer.text(),
+      });
+      return;
+    }
+    await route.fulfill({ path: path.join(repoRoot, 'dist', url.pathname) });
+  });
+  const inputs = {
+    session: { url: `${origin}/`, csVersion: '7.4.0' },
+    userInfo: { companyName: 'Northwind', roleName: 'Manager', username: 'ana.silva' },
+    navigationItem: {
+      pages: [
+        { title: 'Overview', _id: 'overview' },
+        { title: 'Trends', _id: 'trends' },
+        { title: 'Empty', _id: 'empty' },
+      ],
+    },
+    moduleName: 'Dashboard',
+  };
+  await page.goto(`${origin}/dashboard/dashboard.html?inputs=${encodeURIComponent(JSON.stringify(inputs))}`);
+  return { page, ...watched };
+}
+
+/** Waits until no request is added for a while. */
+async function settled(service: ReturnType<typeof fakeService>) {
+  let seen = -1;
+  while (seen !== service.requests.length) {
+    seen = service.requests.length;
+    await new Promise((r) => setTimeout(r, 400));
+  }
+}
+
+const scroller = (page: Page) => page.locator('[data-testid="refresh-control"] >> xpath=..');
+
+async function scrollListToEnd(page: Page) {
+  // The scroll view replaces the element's own scrollTo with React Native's.
+  await scroller(page).evaluate((el) => (el.scrollTop = el.scrollHeight));
+}
+
+describe('dashboard page', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser.close();
+  });
+
+  it('shows the pages, their cards and the empty page', async () => {
+    const service = fakeService({
+      overview: overviewModules(),
+      trends: [sectionModule(1, 'trends')],
+      empty: [],
+    });
+    const { page, errors, logs } = await openDashboard(browser, service);
+    await page.getByText('Chart 1', { exact: true }).waitFor();
+    await page.screenshot({ path: '/tmp/dashboard-overview.png' });
+    expect(await page.getByRole('tab').allTextContents()).toEqual(['Overview', 'Trends', 'Empty']);
+    expect(await page.getByText('Please refresh.', { exact: false }).count()).toBe(1);
+
+    await page.getByRole('tab', { name: 'Trends' }).click();
+    await page.getByText('ID: trends-m1').waitFor();
+    await page.getByRole('tab', { name: 'Empty' }).click();
+    await page.getByText('There is no dashboard to display.').waitFor();
+    await page.screenshot({ path: '/tmp/dashboard-empty.png' });
+
+    const ids = service.requests.map((r) => r.variables._id);
+    expect([...new Set(ids)]).toEqual(['overview', 'trends', 'empty']);
+    expect(errors).toEqual([]);
+    expect(logs.filter((l) => l.startsWith('error initializing Tallyra: '))).toHaveLength(1);
+  });
+
+  it('grows by five modules when scrolled to the end and back to five on a pull', async () => {
+    const service = fakeService({ overview: overviewModules(), trends: [], empty: [] });
+    const { page, errors } = await openDashboard(browser, service);
+    await page.getByText('Chart 5', { exact: true }).waitFor({ state: 'attached' });
+
+    // A first screen of short cards already reaches the end of the list once.
+    await settled(service);
+    const first = service.requests.length;
+    const counts = () => service.requests.map((r) => r.variables.count);
+    const expected = Array.from({ length: first }, (_, i) => 5 * (i + 1));
+    expect(counts()).toEqual(expected);
+
+    await scrollListToEnd(page);
+    await page.getByText(`Chart ${5 * first + 5}`, { exact: true }).waitFor({ state: 'attached' });
+    await scrollListToEnd(page);
+    await page.getByText(`Chart ${5 * first + 10}`, { exact: true }).waitFor({ state: 'attached' });
+    expect(counts()).toEqual([...expected, 5 * first + 5, 5 * first + 10]);
+
+    await scroller(page).evaluate((el) => (el.scrollTop = 0));
+    service.hold();
+    const box = await scroller(page).boundingBox();
+    if (!box) throw new Error('no list');
+    await page.mouse.move(box.x + box.width / 2, box.y + 40);
+    await page.mouse.down();
+    for (let y = 60; y <= 240; y += 30) await page.mouse.move(box.x + box.width / 2, box.y + y);
+    await page.screenshot({ path: '/tmp/dashboard-pulling.png' });
+    await page.mouse.up();
+    await page.getByLabel('Refreshing').waitFor();
+    await page.screenshot({ path: '/tmp/dashboard-refreshing.png' });
+    service.release();
+    await page.getByLabel('Refreshing').waitFor({ state: 'detached' });
+    // The list starts again from five modules; a short first screen may reach its end at once and
+    // then asks the server (not the older answer) for ten.
+    expect(counts().slice(first + 2)[0]).toBe(5);
+    expect([[5], [5, 10]]).toContainEqual(counts().slice(first + 2));
+    await settled(service);
+    const shown = await page.getByText(/^Chart \d+$/).allTextContents();
+    expect(shown.length).toBeLessThanOrEqual(10);
+    expect(shown[0]).toBe('Chart 1');
+    expect(errors).toEqual([]);
+  });
+});
