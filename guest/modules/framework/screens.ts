@@ -34,8 +34,8 @@ export const screens: {
   emailAction(): Promise<ScreenClass<ActionScreenOptions>>;
   responseRecord(): Promise<RecordClass>;
 } = {
-  login: () => placeholder('login'),
-  responseList: () => placeholder('responses'),
+  login: () => import('../login/views/login-view').then((m) => m.LoginView),
+  responseList: () => import('../response-list/views/response-list-view').then((m) => m.ResponseListView),
   responseDetail: () => placeholder('response'),
   takeAction: () => placeholder('responseAction'),
   emailAction: () => placeholder('responseEmailAction'),

@@ -1,0 +1,17 @@
+/** The markup around the rows of the "Feedback" list: the empty state and the loading indicator. */
+import { emptyListPicture, loadingPicture } from '../../../common/pictures';
+import { html, type SafeHtml } from '../../framework/html';
+import { getText } from '../../framework/translated-text';
+
+export function emptyStateTemplate(android: boolean): SafeHtml {
+  return html`<div class="empty-state">
+    ${android ? html`<br />` : ''}
+    <div class="empty-state-picture">${emptyListPicture()}</div>
+    <p class="empty-state-text">${getText('No feedback matching filter settings')}</p>
+    <button id="empty-refresh" class="empty-state-button" type="button">${getText('Check again')}</button>
+  </div>`;
+}
+
+export function pullUpTemplate(): SafeHtml {
+  return html`<span class="pull-up-icon">${loadingPicture()}</span>`;
+}

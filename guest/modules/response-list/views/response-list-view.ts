@@ -1,0 +1,426 @@
+/**
+ * The "Feedback" screen: the response headers as rows, newest first. Rows are drawn in chunks
+ * of about one screenful per turn; more headers are asked for near the end of the list; on
+ * resume only the changed and newly fetched headers are merged and drawn.
+ */
+import '../../../common/css/response-list.css';
+import { scroll, scrollstop, setDisableGoogleBtn } from '../../../common/lib';
+import { contentElement } from '../../framework/app-view';
+import { controller } from '../../framework/cm-controller-fw';
+import { getCorvantaMobile } from '../../framework/corvanta-global';
+import { CorvantaView } from '../../framework/corvanta-view';
+import type { HostErrorCode } from '../../framework/host-messages';
+import { setHtml } from '../../framework/html';
+import { messageHub } from '../../framework/messagehub';
+import type { ModelId } from '../../framework/mvc';
+import { getText } from '../../framework/translated-text';
+import { GROUP_ADDED, ResponseHeaderCollection } from '../collections/response-header-collection';
+import type { ResponseHeaderModel } from '../models/response-header-model';
+import { emptyStateTemplate, pullUpTemplate } from '../templates/response-list-templates';
+import { ResponseRowView } from './response-row-view';
+
+export const RESPONSE_BATCH_TIME_MILLIS = 200;
+export const INFINITE_SCROLL_THRESHOLD = 150;
+export const HIDE_LOADING_TOPIC = 'hide-infinite-scroll-loading-btn';
+export const SHOW_LOADING_TOPIC = 'show-infinite-scroll-loading-btn';
+const ESTIMATED_ROW_HEIGHT = 100;
+
+const ids = {
+  list: 'response-list',
+  scroller: 'scroller',
+  wrapper: 'wrapper',
+  pullUp: 'pullUp',
+  emptyRefresh: 'empty-refresh',
+} as const;
+
+let fixedRenderBatchSize: number | undefined;
+
+/** About one screenful of rows, fixed when the screen is first loaded. */
+export function renderBatchSize(): number {
+  fixedRenderBatchSize ??= Math.max(5, Math.ceil(window.innerHeight / ESTIMATED_ROW_HEIGHT));
+  return fixedRenderBatchSize;
+}
+
+function topPosition(): number {
+  return globalThis._IS_ANDROID ? -1 : 0;
+}
+
+interface AppendJob {
+  readonly models: ResponseHeaderModel[];
+  readonly chunkSize: number;
+  readonly list: HTMLElement;
+  readonly done: () => void;
+}
+
+export class ResponseListView extends CorvantaView {
+  override readonly scrollId = 'response-list-view';
+  readonly collection = new ResponseHeaderCollection();
+  responseCount = 0;
+  totalResponses = 0;
+  ignoreScroll = false;
+  updating = false;
+  private infiniteScrollArmed = false;
+  private pendingAdditions: ResponseHeaderModel[] = [];
+  private pendingTimer: ReturnType<typeof setTimeout> | null = null;
+  private pullUpHeight = 0;
+  private scroller: HTMLElement | null = null;
+  private readonly rows = new Map<ModelId, ResponseRowView>();
+  // Chunks are appended one job after the other, so rows always land in collection order.
+  private appendJobs: AppendJob[] = [];
+  private chunkTimer: ReturnType<typeof setTimeout> | null = null;
+  private appendingChunk = false;
+  private readonly stopScrollStop: () => void;
+  private readonly onScroll = (): void => this.handleScroll();
+  private readonly fetchFailed = (errorCode: HostErrorCode, errorMsg: string): void => {
+    console.log(`response-list-view: could not read the responses: ${String(errorCode)} ${errorMsg}`);
+    messageHub.hideLoading();
+  };
+
+  constructor(_options: Record<string, never> = {}) {
+    super({ el: contentElement() });
+    this.delegateEvents({ [`click #${ids.emptyRefresh}`]: () => messageHub.postMessage('refresh-list') });
+    setDisableGoogleBtn(false);
+    messageHub.setTitle(getText('Feedback'));
+    messageHub.showLoading();
+    messageHub.requestSaveOnPause();
+
+    this.listenTo(this.collection, 'reset', () => this.renderList());
+    this.listenTo(this.collection, 'add', (model) => this.batchResponse(model as ResponseHeaderModel));
+    this.listenTo(this.collection, GROUP_ADDED, (...args: unknown[]) =>
+      this.appendResponses(args[0] as ResponseHeaderModel[]),
+    );
+    this.listenTo(this.collection, 'change', (model) => this.redrawRow(model as ResponseHeaderModel));
+    this.listenTo(this.collection, 'remove', (model) => this.removeRow(model as ResponseHeaderModel));
+    this.collection.fetch({ replace: true, error: this.fetchFailed });
+
+    window.addEventListener('scroll', this.onScroll, { passive: true });
+    this.stopScrollStop = scrollstop(window, () => setDisableGoogleBtn(false));
+    this.responseCount = 0;
+    this.observe();
+    this.setUpActionBar();
+  }
+
+  private observe(): void {
+    messageHub.onResume(this, () => this.resume());
+    messageHub.onCacheCleared(this, () => this.cacheCleared());
+    messageHub.addObserver(this, 'refresh-list', () => this.refresh());
+    messageHub.addObserver(this, 'update-list', () => this.updateList());
+    messageHub.addObserver(this, HIDE_LOADING_TOPIC, () => this.hideIndicator());
+    messageHub.addObserver(this, SHOW_LOADING_TOPIC, () => this.showIndicator());
+    messageHub.addObserver(this, 'infinite-scroll-native', () => this.fireInfiniteScroll());
+  }
+
+  private setUpActionBar(): void {
+    messageHub.initContextMenu(() => {
+      messageHub.requestContextMenuItem('refresh-list', 'Refresh');
+      messageHub.requestContextMenuItem('update-list', 'Update');
+    });
+  }
+
+  // Drawing ---------------------------------------------------------------------------------
+
+  /** The whole list, when the collection's contents were replaced. */
+  renderList(): void {
+    this.ignoreScroll = true;
+    this.stopAppending();
+    try {
+      if (this.collection.totalCount === 0) {
+        this.renderEmptyState();
+      } else {
+        messageHub.showLoading();
+        const list = document.createElement('ul');
+        list.id = ids.list;
+        list.className = 'response-list';
+        this.el.replaceChildren(list);
+        this.markPage('response-list');
+        this.totalResponses = this.collection.totalCount;
+        this.batchAppend(this.collection.models, renderBatchSize(), list, () => {
+          if (this.collection.length > 0) messageHub.hideLoading();
+          this.postIndicatorTopic();
+        });
+        setDisableGoogleBtn(false);
+        if (this.responseCount > 0) this.buildScrollWrapper();
+        this.postIndicatorTopic();
+      }
+      messageHub.viewLoaded();
+    } catch (err) {
+      messageHub.hideLoading();
+      console.log(`Error rendering responses list: ${String(err)}`);
+      this.ignoreScroll = false;
+    }
+  }
+
+  private renderEmptyState(): void {
+    this.unwrap();
+    setHtml(this.el, emptyStateTemplate(globalThis._IS_ANDROID === true));
+    this.markPage('empty-view');
+    messageHub.postMessage(HIDE_LOADING_TOPIC);
+    messageHub.hideLoading();
+  }
+
+  /** The page's style class: the kind of screen and the platform. */
+  private markPage(kind: string): void {
+    const platform = getCorvantaMobile()?.platform;
+    document.body.className = platform ? `${kind} ${platform}` : kind;
+  }
+
+  private postIndicatorTopic(): void {
+    messageHub.postMessage(
+      this.responseCount < this.totalResponses ? SHOW_LOADING_TOPIC : HIDE_LOADING_TOPIC,
+    );
+  }
+
+  private listElement(): HTMLElement | null {
+    return this.el.querySelector<HTMLElement>(`#${ids.list}`);
+  }
+
+  /** Appends rows `chunkSize` at a time, one chunk per turn, then runs `done`. */
+  private batchAppend(
+    models: readonly ResponseHeaderModel[],
+    chunkSize: number,
+    list: HTMLElement,
+    done: () => void,
+  ): void {
+    this.disarmInfiniteScroll();
+    this.appendJobs.push({ models: [...models], chunkSize, list, done });
+    const idle = !this.appendingChunk && this.chunkTimer === null && this.appendJobs.length === 1;
+    if (idle) this.appendNextChunk();
+  }
+
+  private appendNextChunk(): void {
+    this.chunkTimer = null;
+    const job = this.appendJobs[0];
+    if (!job) return;
+    this.appendingChunk = true;
+    try {
+      this.createAndAppendRows(job.models.splice(0, job.chunkSize), job.list);
+      if (job.models.length === 0) {
+        this.appendJobs.shift();
+        this.ignoreScroll = false;
+        if (this.collection.length < this.collection.totalCount) this.armInfiniteScroll();
+        else this.ignoreScroll = true;
+        job.done();
+      }
+    } finally {
+      this.appendingChunk = false;
+    }
+    if (this.appendJobs.length > 0 && this.chunkTimer === null) {
+      this.chunkTimer = setTimeout(() => this.appendNextChunk(), 0);
+    }
+  }
+
+  private stopAppending(): void {
+    if (this.chunkTimer !== null) clearTimeout(this.chunkTimer);
+    this.chunkTimer = null;
+    this.appendJobs = [];
+    if (this.pendingTimer !== null) clearTimeout(this.pendingTimer);
+    this.pendingTimer = null;
+    this.pendingAdditions = [];
+    for (const row of this.rows.values()) row.close();
+    this.rows.clear();
+    this.responseCount = 0;
+  }
+
+  /** Rows built off-screen and inserted together, with a mile marker before every 25th. */
+  private createAndAppendRows(models: readonly ResponseHeaderModel[], list: HTMLElement): void {
+    const batchSize = this.collection.batchSize;
+    const rows = document.createDocumentFragment();
+    for (const model of models) {
+      const id = model.id;
+      // A model removed or already drawn while it waited is not drawn (again).
+      if (id === undefined || !this.collection.has(model) || this.rows.has(id)) continue;
+      if (this.responseCount % batchSize === 0) rows.append(this.mileMarker());
+      const el = document.createElement('li');
+      el.className = 'response-row';
+      el.id = `resp-${String(id)}`;
+      const row = new ResponseRowView({ el, model });
+      row.render();
+      this.rows.set(id, row);
+      rows.append(el);
+      this.responseCount += 1;
+    }
+    list.append(rows);
+  }
+
+  private mileMarker(): HTMLElement {
+    const from = this.responseCount + 1;
+    const to = Math.min(this.responseCount + this.collection.batchSize, this.totalResponses);
+    const marker = document.createElement('li');
+    marker.className = 'mile-marker';
+    marker.textContent = `${from}-${to} ${getText('of')} ${this.totalResponses}`;
+    return marker;
+  }
+
+  /** Models merged in one by one are drawn a chunk at a time, or after a quiet moment. */
+  private batchResponse(model: ResponseHeaderModel): void {
+    this.pendingAdditions.push(model);
+    if (this.pendingTimer !== null) clearTimeout(this.pendingTimer);
+    this.pendingTimer = null;
+    if (this.pendingAdditions.length >= renderBatchSize()) {
+      this.appendPending();
+    } else {
+      this.pendingTimer = setTimeout(() => this.appendPending(), RESPONSE_BATCH_TIME_MILLIS);
+    }
+  }
+
+  private appendPending(): void {
+    this.pendingTimer = null;
+    const models = this.pendingAdditions;
+    this.pendingAdditions = [];
+    this.appendResponses(models);
+  }
+
+  private appendResponses(models: readonly ResponseHeaderModel[]): void {
+    this.ignoreScroll = true;
+    const list = this.listElement();
+    // Headers that arrive while the empty state is shown need a list drawn first.
+    if (!list) {
+      this.renderList();
+      return;
+    }
+    this.batchAppend(models, renderBatchSize(), list, () => {
+      messageHub.hideLoading();
+      if (this.responseCount === this.totalResponses) {
+        this.disarmInfiniteScroll();
+        messageHub.postMessage(HIDE_LOADING_TOPIC);
+      }
+    });
+  }
+
+  private redrawRow(model: ResponseHeaderModel): void {
+    if (model.id !== undefined) this.rows.get(model.id)?.render();
+  }
+
+  private removeRow(model: ResponseHeaderModel): void {
+    this.pendingAdditions = this.pendingAdditions.filter((m) => m !== model);
+    const row = model.id === undefined ? undefined : this.rows.get(model.id);
+    if (row && model.id !== undefined) {
+      row.close();
+      this.rows.delete(model.id);
+    }
+    if (this.collection.length === 0 && this.collection.totalCount === 0) this.renderList();
+  }
+
+  // Scrolling -------------------------------------------------------------------------------
+
+  private handleScroll(): void {
+    setDisableGoogleBtn(true);
+    this.scroller ??= document.getElementById(ids.scroller);
+    if (this.ignoreScroll || !this.scroller) return;
+    const s = Math.max(document.documentElement.scrollTop, document.body.scrollTop);
+    const h = this.scroller.scrollHeight - this.pullUpHeight - INFINITE_SCROLL_THRESHOLD;
+    if ((s > 0 && s + window.innerHeight >= h) || (s === 0 && h <= 0)) {
+      this.ignoreScroll = true;
+      this.fireInfiniteScroll();
+    }
+  }
+
+  private armInfiniteScroll(): void {
+    this.infiniteScrollArmed = true;
+  }
+
+  private disarmInfiniteScroll(): void {
+    this.infiniteScrollArmed = false;
+  }
+
+  /** The one-time "more" listener: it disarms itself when it fires. */
+  private fireInfiniteScroll(): void {
+    if (!this.infiniteScrollArmed) return;
+    this.infiniteScrollArmed = false;
+    this.collection.getMoreResponses(() => messageHub.hideLoading());
+    messageHub.logUserEvent('scroll', 'more responses');
+  }
+
+  private buildScrollWrapper(): void {
+    if (document.getElementById(ids.wrapper)) return;
+    const wrapper = document.createElement('div');
+    wrapper.id = ids.wrapper;
+    const scroller = document.createElement('div');
+    scroller.id = ids.scroller;
+    const pullUp = document.createElement('div');
+    pullUp.id = ids.pullUp;
+    pullUp.className = 'pull-up';
+    setHtml(pullUp, pullUpTemplate());
+    this.el.before(wrapper);
+    scroller.append(this.el, pullUp);
+    wrapper.append(scroller);
+    this.pullUpHeight = pullUp.offsetHeight;
+    this.scroller = scroller;
+  }
+
+  private showIndicator(): void {
+    document.getElementById(ids.pullUp)?.classList.remove('hidden');
+  }
+
+  private hideIndicator(): void {
+    document.getElementById(ids.pullUp)?.classList.add('hidden');
+    this.ignoreScroll = true;
+  }
+
+  /** Takes the content area out of the wrapper and removes the wrapper with the indicator. */
+  private unwrap(): void {
+    const wrapper = document.getElementById(ids.wrapper);
+    if (!wrapper) return;
+    if (wrapper.contains(this.el)) wrapper.before(this.el);
+    wrapper.remove();
+  }
+
+  clear(): void {
+    this.responseCount = 0;
+    this.scroller = null;
+    this.disarmInfiniteScroll();
+    this.unwrap();
+  }
+
+  // Host messages ---------------------------------------------------------------------------
+
+  private refresh(): void {
+    messageHub.showLoading();
+    this.collection.empty();
+    messageHub.showLoading();
+    this.clear();
+    messageHub.requestInvalidateCache();
+    messageHub.logUserClick('refresh-list');
+  }
+
+  private updateList(): void {
+    setTimeout(() => scroll(topPosition()), 0);
+    messageHub.showLoading();
+    this.clear();
+    this.updating = true;
+    messageHub.requestInvalidateCache();
+    messageHub.logUserClick('update-list');
+  }
+
+  private cacheCleared(): void {
+    this.collection.fetch({
+      replace: true,
+      updateOnly: this.updating,
+      error: this.fetchFailed,
+      onBatch: () => {
+        this.ignoreScroll = true;
+        if (!this.updating) scroll(0);
+        this.updating = false;
+      },
+    });
+  }
+
+  private resume(): void {
+    this.ignoreScroll = false;
+    controller.onResume();
+    this.collection.fetch({ replace: false, error: this.fetchFailed });
+    this.setUpActionBar();
+    this.armInfiniteScroll();
+    messageHub.initContextMenu(() => messageHub.requestContextMenuItem('refresh-list', 'Refresh'));
+  }
+
+  protected override onClose(): void {
+    messageHub.removeObservers(this);
+    window.removeEventListener('scroll', this.onScroll);
+    this.stopScrollStop();
+    this.stopAppending();
+    this.stopListening();
+    this.unwrap();
+    document.body.className = '';
+  }
+}
