@@ -1,0 +1,189 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { builtPageUrl, launchBrowser, newPhonePage, watchPage } from './browser';
+
+/** The page's hub, as the guest's own modules use it. */
+interface PageHub {
+  postMessage(topic: string, data?: Record<string, unknown>): void;
+  postRequest(topic: string, data: Record<string, unknown>, callback?: (answer: unknown) => void): void;
+  addObserver(owner: object, topic: string, callback: (data: unknown) => void): void;
+  navigate(destination: string, moduleData?: Record<string, unknown>): void;
+  requestContextMenuItem(
+    onClickMsgName: string,
+    actionItemName: string,
+    title: string | null,
+    enabled?: boolean,
+  ): void;
+  initContextMenu(callback?: () => void): void;
+}
+type PageWindow = Window & { CorvantaMobile: { messageHub: PageHub; currentModule?: string; host?: object } };
+
+describe('desktop test page with the simulated host', () => {
+  let browser: Browser;
+  let page: Page;
+  let watched: ReturnType<typeof watchPage>;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser.close();
+  });
+  beforeEach(async () => {
+    page = await newPhonePage(browser, 'desktop');
+    watched = watchPage(page);
+    // No fragment: no screen posts anything of its own while a test plays the guest.
+    await page.goto(builtPageUrl('guest/debug.html'));
+    await page.waitForFunction(() => document.documentElement.dataset.guest === 'started');
+  });
+
+  const currentModule = (): Promise<string | undefined> =>
+    page.evaluate(() => (window as unknown as PageWindow).CorvantaMobile.currentModule);
+
+  it('starts with the simulated host', async () => {
+    const state = await page.evaluate(() => {
+      const w = window as unknown as PageWindow & { localDebugMode?: boolean };
+      return {
+        debug: w.localDebugMode,
+        host: typeof w.CorvantaMobile.host,
+        module: w.CorvantaMobile.currentModule,
+        platformClass: document.documentElement.className,
+      };
+    });
+    expect(state).toEqual({ debug: true, host: 'object', module: undefined, platformClass: '' });
+    expect(watched.logs).toEqual(
+      expect.arrayContaining(['main: started', 'main: no module chosen yet', 'main: session read']),
+    );
+    expect(watched.errors).toEqual([]);
+  });
+
+  it('keeps the store in the tab storage, writing in a later turn, and across a reload', async () => {
+    const seen = await page.evaluate(async () => {
+      const hub = (window as unknown as PageWindow).CorvantaMobile.messageHub;
+      const read = (key: string) =>
+        new Promise<unknown>((resolve) => hub.postRequest('STORE_READ', { key }, (a) => resolve(a)));
+      sessionStorage.setItem('k', 'old');
+      hub.postMessage('STORE_WRITE', { k: { a: 1 }, gone: null });
+      const sameTurn = await read('k');
+      await new Promise((r) => setTimeout(r, 0));
+      return {
+        sameTurn,
+        after: await read('k'),
+        gone: await read('gone'),
+        raw: sessionStorage.getItem('gone'),
+      };
+    });
+    expect(seen).toEqual({
+      sameTurn: { value: 'old' },
+      after: { value: '{"a":1}' },
+      gone: { value: null },
+      raw: 'null',
+    });
+
+    await page.reload();
+    await page.waitForFunction(() => document.documentElement.dataset.guest === 'started');
+    expect(await page.evaluate(() => sessionStorage.getItem('k'))).toBe('{"a":1}');
+  });
+
+  it('navigates by fragment, hands the module data to the new screen, and goes back', async () => {
+    await page.evaluate(() => {
+      (window as unknown as PageWindow).CorvantaMobile.messageHub.navigate('response', { id: 5 });
+    });
+    await expect.poll(currentModule).toBe('response');
+    expect(page.url()).toMatch(/#response$/);
+    await expect.poll(() => watched.logs).toContain('router-fw: getModuleData callback: {"id":5}');
+
+    await page.evaluate(() => (window as unknown as PageWindow).CorvantaMobile.messageHub.navigate('login'));
+    await expect.poll(currentModule).toBe('login');
+    const answer = await page.evaluate(
+      () =>
+        new Promise((resolve) =>
+          (window as unknown as PageWindow).CorvantaMobile.messageHub.postRequest(
+            'getModuleData',
+            {},
+            resolve,
+          ),
+        ),
+    );
+    expect(answer).toEqual({});
+
+    await page.evaluate(() =>
+      (window as unknown as PageWindow).CorvantaMobile.messageHub.postMessage('go-back'),
+    );
+    await expect.poll(currentModule).toBe('response');
+    await expect
+      .poll(() => watched.logs.filter((l) => l === 'router-fw: getModuleData callback: {"id":5}').length)
+      .toBe(2);
+  });
+
+  it('answers "requestLogin" by navigating to the login screen in a later turn', async () => {
+    const hashDuringPost = await page.evaluate(() => {
+      (window as unknown as PageWindow).CorvantaMobile.messageHub.postMessage('requestLogin');
+      return location.hash;
+    });
+    expect(hashDuringPost).toBe('');
+    await expect.poll(currentModule).toBe('login');
+  });
+
+  it('alerts, with the whole text, when a detail screen is opened without module data', async () => {
+    const dialog = page.waitForEvent('dialog');
+    await page.evaluate(() =>
+      (window as unknown as PageWindow).CorvantaMobile.messageHub.navigate('response'),
+    );
+    const shown = await dialog;
+    expect(shown.message()).toBe(
+      'Uh-oh. Something has gone wrong on our end. Please go back and try again.#Error reading moduleData',
+    );
+    await shown.accept();
+    expect(await page.locator('#content').innerHTML()).toBe('');
+  });
+
+  it('draws the fake action bar: titles, loading, items whose tap posts their topic, and clearing', async () => {
+    await page.evaluate(() => {
+      const w = window as unknown as PageWindow & { clicks: unknown[] };
+      const hub = w.CorvantaMobile.messageHub;
+      w.clicks = [];
+      hub.addObserver({}, 'refresh-list', (data) => w.clicks.push(data));
+      hub.postMessage('setTitle', { title: 'Feedback' });
+      hub.initContextMenu(() => {
+        hub.requestContextMenuItem('refresh-list', 'Refresh', null);
+        hub.requestContextMenuItem('mark-unread', 'mark_unread', 'Mark as unread');
+      });
+    });
+    const buttons = page.locator('#_actionBarButtons button.button');
+    expect(await buttons.allTextContents()).toEqual(['Refresh', 'Mark as unread']);
+    expect(await page.locator('#_actionBarTitle').textContent()).toBe('Feedback');
+    expect(await page.title()).toBe('Feedback');
+    const bar = await page.locator('#_actionBar').boundingBox();
+    expect(bar).toMatchObject({ x: 0, y: 0, height: 45, width: 375 });
+
+    await page.click('#Refresh');
+    expect(await page.evaluate(() => (window as unknown as { clicks: unknown[] }).clicks)).toEqual([{}]);
+
+    await page.evaluate(() =>
+      (window as unknown as PageWindow).CorvantaMobile.messageHub.postMessage('showLoading'),
+    );
+    expect(await page.title()).toBe('Loading...');
+    await page.evaluate(() =>
+      (window as unknown as PageWindow).CorvantaMobile.messageHub.postMessage('hideLoading'),
+    );
+    expect(await page.title()).toBe('Feedback');
+
+    await page.evaluate(() => (window as unknown as PageWindow).CorvantaMobile.messageHub.initContextMenu());
+    expect(await buttons.count()).toBe(0);
+  });
+
+  it('opens the rich e-mail in a new window titled by its subject', async () => {
+    const popup = page.waitForEvent('popup');
+    await page.evaluate(() =>
+      (window as unknown as PageWindow).CorvantaMobile.messageHub.postMessage('send-rich-email', {
+        subject: 'Response 5',
+        htmlBody: '<html><body><h1>Hello</h1></body></html>',
+        title: 'Forward',
+      }),
+    );
+    const mail = await popup;
+    expect(await mail.title()).toBe('Response 5');
+    expect(await mail.locator('h1').textContent()).toBe('Hello');
+  });
+});
