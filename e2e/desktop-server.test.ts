@@ -145,7 +145,7 @@ describe('desktop page served by the demo company server', () => {
       w.updates = 0;
       w.CorvantaMobile.messageHub.addObserver({}, 'update-list', () => (w.updates += 1));
     });
-    await page.selectOption('#_actionBarFilter', 'open-alerts');
+    await page.selectOption('#_hostFilter', 'open-alerts');
     expect(await page.evaluate(() => (window as unknown as { updates: number }).updates)).toBe(1);
     const filter = await filterData(page);
     expect(filter).toEqual({ alertStatus: ['NEW', 'OVERDUE', 'IN_PROGRESS', 'ESCALATED'] });
@@ -219,7 +219,7 @@ describe('desktop page served by the demo company server', () => {
     );
     const [dashboard] = await Promise.all([
       page.context().waitForEvent('page'),
-      page.click('#_actionBarDashboard'),
+      page.click('#_hostDashboard'),
     ]);
     const dashboardWatch = watchPage(dashboard);
     await dashboard.getByText('Title: Scores').waitFor();

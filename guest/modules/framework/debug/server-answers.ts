@@ -29,9 +29,9 @@ export const FILTERS: readonly { key: string; label: string; data: MessageData |
 
 const ids = {
   bar: '_actionBar',
-  hostArea: '_actionBarHost',
-  filter: '_actionBarFilter',
-  dashboard: '_actionBarDashboard',
+  hostArea: '_hostBar',
+  filter: '_hostFilter',
+  dashboard: '_hostDashboard',
   dialog: '_hostDialog',
 } as const;
 
@@ -158,8 +158,10 @@ export function dashboardAddress(store: SimulatedStore): string | null {
 function addStyles(): void {
   const style = document.createElement('style');
   style.textContent = `
-#${ids.hostArea} { float: right; margin-left: 8px; }
-#${ids.hostArea} select, #${ids.hostArea} .button { margin-left: 8px; font: inherit; line-height: normal; }
+#${ids.hostArea} { clear: both; display: flex; gap: 8px; align-items: center; justify-content: flex-end; box-sizing: border-box;
+  height: 36px; padding: 0 8px; background: #2d333b; color: #fff; font-size: 14px; }
+#${ids.hostArea} select { font: inherit; padding: 2px 4px; border-radius: 4px; }
+#${ids.hostArea} .button { padding: 4px 12px; border: 0; border-radius: 6px; background: #00b3f5; color: #fff; font: inherit; cursor: pointer; }
 #_actionBarButtons .button:disabled { opacity: 0.4; cursor: default; }
 #${ids.dialog} { position: fixed; inset: 0; display: flex; align-items: center; justify-content: center;
   background: rgba(0, 0, 0, 0.4); z-index: 1000; }
@@ -171,7 +173,7 @@ function addStyles(): void {
   document.head.append(style);
 }
 
-/** The host's own controls in the fake action bar: the list filter and the dashboard button. */
+/** The host's own controls, in a strip under the fake action bar: the list filter and the dashboard button. */
 function addHostControls(hub: MessageHubBase, store: SimulatedStore): void {
   const bar = document.getElementById(ids.bar);
   if (!bar || document.getElementById(ids.hostArea)) return;
@@ -198,7 +200,7 @@ function addHostControls(hub: MessageHubBase, store: SimulatedStore): void {
     else window.open(address, '_blank');
   });
   area.append(filter, dashboard);
-  bar.insertBefore(area, document.getElementById('_actionBarButtons'));
+  bar.after(area);
 }
 
 function itemButton(data: MessageData): HTMLButtonElement | null {
