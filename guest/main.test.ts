@@ -26,12 +26,24 @@ describe('start-up in desktop mode', () => {
   ])('with %s routes the fragment once the session read ends', async (_name, session, line) => {
     if (session !== null) sessionStorage.setItem('session', session);
     await import('./main');
-    await vi.waitFor(() =>
-      expect(document.querySelector('#content [data-screen="responses"]')).not.toBeNull(),
-    );
+    await vi.waitFor(() => expect(logs).toContain('router-fw : loadResponseListView()'));
     expect(logs).toContain('main: started');
     expect(logs.some((l) => l.endsWith(line))).toBe(true);
     expect(document.documentElement.dataset.guest).toBe('started');
     expect(globalThis.CorvantaMobile?.currentModule).toBe('responses');
+  });
+});
+
+describe('page parameters at start-up', () => {
+  it.each([
+    ['?language=de&dateformat=DD.MM.YYYY', 'Wird geladen...'],
+    ['?language=&dateformat=', 'Loading...'],
+  ])('%s sets the language only when it is given', async (search, loading) => {
+    window.history.replaceState(null, '', `${search}#responses`);
+    await import('./main');
+    await vi.waitFor(() => expect(logs).toContain('main: session read'));
+    const { getText } = await import('./modules/framework/translated-text');
+    expect(getText('Loading...')).toBe(loading);
+    window.history.replaceState(null, '', window.location.pathname);
   });
 });

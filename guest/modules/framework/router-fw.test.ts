@@ -3,9 +3,36 @@ import { app_view } from './app-view';
 import type { MessageData } from './messagehub-core';
 import { installMessageHub } from './messagehub';
 import type { Router } from './mvc';
-import { type RouteName, createRouter, loadAction } from './router-fw';
-import type { ActionScreenOptions } from './screens';
+import { type RouteName, createRouter } from './router-fw';
 import { RecordingHub } from './testing/recording-hub';
+
+/** Stand-ins for the screens: each records the options it was built with. */
+const built = vi.hoisted(() => [] as { screen: string; options: unknown }[]);
+vi.mock('./screens', () => {
+  const screen = (name: string) => () =>
+    Promise.resolve(
+      class {
+        readonly screen = name;
+        constructor(readonly options: unknown) {
+          built.push({ screen: name, options });
+        }
+        close(): void {}
+      },
+    );
+  class ResponseRecord {
+    constructor(readonly attributes: Record<string, unknown>) {}
+  }
+  return {
+    screens: {
+      login: screen('login'),
+      responseList: screen('responses'),
+      responseDetail: screen('response'),
+      takeAction: screen('responseAction'),
+      emailAction: screen('responseEmailAction'),
+      responseRecord: () => Promise.resolve(ResponseRecord),
+    },
+  };
+});
 
 const MISSING_MODULE_DATA =
   'Uh-oh. Something has gone wrong on our end. Please go back and try again.#Error reading moduleData';
@@ -16,13 +43,14 @@ let router: Router<RouteName>;
 let alert: ReturnType<typeof vi.spyOn>;
 
 function screenShown(): string | undefined {
-  return document.querySelector<HTMLElement>('#content .placeholder-screen')?.dataset.screen;
+  return (app_view.currentView as { screen?: string } | null)?.screen;
 }
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
   document.body.innerHTML = '<div id="content"></div>';
+  built.length = 0;
   hub = new RecordingHub();
   moduleData = null;
   hub.answer('getModuleData', () => moduleData ?? {});
@@ -45,22 +73,34 @@ async function go(fragment: string): Promise<void> {
 }
 
 describe('router-fw', () => {
-  it.each<[RouteName, MessageData | null]>([
-    ['login', null],
-    ['responses', null],
-    ['response', { id: 12 }],
-    ['responseAction', { action: 'ADD_NOTE', actionTitle: 'Add note', options: {}, response: { id: 12 } }],
+  const record = (attributes: Record<string, unknown>) => expect.objectContaining({ attributes });
+  const actionData = { action: 'ADD_NOTE', actionTitle: 'Add note', options: { a: 1 }, response: { id: 12 } };
+  it.each<[RouteName, MessageData | null, unknown]>([
+    ['login', null, { model: expect.objectContaining({ attributes: {} }) }],
+    ['login', { company: 'acme' }, { model: expect.objectContaining({ attributes: { company: 'acme' } }) }],
+    ['responses', null, {}],
+    ['response', { id: 12 }, { model: record({ id: 12 }) }],
+    [
+      'responseAction',
+      actionData,
+      { action: 'ADD_NOTE', actionTitle: 'Add note', options: { a: 1 }, model: record({ id: 12 }) },
+    ],
     [
       'responseEmailAction',
-      { action: 'SEND_EMAIL', actionTitle: 'Reply', options: {}, response: { id: 12 } },
+      actionData,
+      { action: 'ADD_NOTE', actionTitle: 'Add note', options: { a: 1 }, model: record({ id: 12 }) },
     ],
-  ])('"%s" installs its screen and becomes the current module', async (route, data) => {
-    moduleData = data;
-    await go(route);
-    expect(globalThis.CorvantaMobile?.currentModule).toBe(route);
-    expect(hub.posts('getModuleData')).toHaveLength(route === 'responses' ? 0 : 1);
-    expect(alert).not.toHaveBeenCalled();
-  });
+  ])(
+    '"%s" with module data %j installs its screen and becomes the current module',
+    async (route, data, options) => {
+      moduleData = data;
+      await go(route);
+      expect(built).toEqual([{ screen: route, options }]);
+      expect(globalThis.CorvantaMobile?.currentModule).toBe(route);
+      expect(hub.posts('getModuleData')).toHaveLength(route === 'responses' ? 0 : 1);
+      expect(alert).not.toHaveBeenCalled();
+    },
+  );
 
   it.each<[RouteName, MessageData | null]>([
     ['response', null],
@@ -86,30 +126,5 @@ describe('router-fw', () => {
     expect(router.checkUrl()).toBe(false);
     await new Promise((r) => setTimeout(r, 0));
     expect(screenShown()).toBeUndefined();
-  });
-
-  it('loadAction builds the action screen with the response turned into the record, as `model`', async () => {
-    moduleData = { action: 'CALL', actionTitle: 'Call', options: { number: '1' }, response: { id: 3 } };
-    const built: ActionScreenOptions[] = [];
-    class Screen {
-      constructor(options: ActionScreenOptions) {
-        built.push(options);
-      }
-    }
-    class ResponseRecord {
-      constructor(readonly attributes: Record<string, unknown>) {}
-    }
-    loadAction(
-      () => Promise.resolve(Screen),
-      () => Promise.resolve(ResponseRecord),
-    );
-    await vi.waitFor(() => expect(built).toHaveLength(1));
-    expect(built[0]).toEqual({
-      action: 'CALL',
-      actionTitle: 'Call',
-      options: { number: '1' },
-      model: new ResponseRecord({ id: 3 }),
-    });
-    expect(app_view.currentView).toBeInstanceOf(Screen);
   });
 });
