@@ -49,5 +49,6 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const dist = opts.distDir ?? path.join(repoRoot, 'dist');
   if (fs.existsSync(dist)) await app.register(fastifyStatic, { root: dist, prefix: '/' });
   app.get('/', async (_req, reply) => reply.redirect('/guest/debug.html#login'));
+  app.get('/favicon.ico', async (_req, reply) => reply.code(204).send());
   return app;
 }
