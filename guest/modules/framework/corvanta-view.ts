@@ -24,9 +24,7 @@ export class CorvantaView<E extends EventMap = EventMap> extends View<E> {
       document.body.append(this.el);
       parent.remove();
     }
-    this.undelegateEvents();
-    this.stopListening();
-    this.off();
+    this.dropBindings();
     this.onClose?.();
     CorvantaView.viewsCount -= 1;
     console.log(`view closed: views = ${CorvantaView.viewsCount}`);

@@ -56,7 +56,7 @@ const handlers: HostExtension = {
 
   setUserInfo(data, host) {
     host.store.write('user-info', asStoredText(data.userInfo));
-    if (host.store.read('session') !== null) host.hub.postMessage('navigate', { destination: 'responses' });
+    if (host.store.read('session') !== null) host.hub.navigate('responses');
   },
 
   STORE_READ(data, host) {
@@ -114,7 +114,7 @@ const handlers: HostExtension = {
   },
 
   requestLogin(_data, host) {
-    host.later(() => host.hub.postMessage('navigate', { destination: 'login' }));
+    host.later(() => host.hub.navigate('login'));
   },
 
   getModuleData(data, host) {
