@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage, watchPage } from './browser';
+import { BAND_SQL } from '../devserver/mapi/headers';
 import { startDemoServer, type RunningDemoServer } from './demo-server';
 
 interface PageHub {
@@ -106,6 +107,34 @@ describe('desktop page served by the demo company server', () => {
     watched = watchPage(page);
     await page.goto(`${server.url}guest/debug.html#login`);
     await page.waitForFunction(() => document.documentElement.dataset.guest === 'started');
+  });
+
+  it('logs in on the login screen and shows the Feedback list, which follows the filter of the action bar', async () => {
+    const fill = async (password: string) => {
+      await page.fill('#login-company', ' ACME ');
+      await page.fill('#login-username', 'demo');
+      await page.fill('#login-password', password);
+      await page.getByRole('button', { name: 'Log In' }).click();
+    };
+    await page.locator('#login-company').waitFor();
+    await fill('wrong');
+    await page.locator('#_hostDialog', { hasText: 'Login failed' }).waitFor();
+    expect(await page.evaluate(() => window.location.hash)).toBe('#login');
+    await page.locator('#_hostDialog button').click();
+
+    await fill(server.settings.demo.password);
+    await page.waitForFunction(() => window.location.hash === '#responses');
+    await page.locator('.response-row').first().waitFor();
+    await page.getByText(/of 330/i).waitFor();
+
+    await page.selectOption('#_hostFilter', 'low-scores');
+    const low = server.db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM responses r JOIN surveys s ON s.id = r.survey_id WHERE r.company_id = 1 AND ${BAND_SQL} <= 2`,
+      )
+      .get() as { n: number };
+    await page.getByText(new RegExp(`of ${low.n}$`, 'i')).waitFor();
+    expect(watched.errors).toEqual([]);
   });
 
   it('refuses a wrong password and tells the user; the demo login stores the session and leads to the list', async () => {
