@@ -187,3 +187,38 @@ describe('desktop test page with the simulated host', () => {
     expect(await mail.locator('h1').textContent()).toBe('Hello');
   });
 });
+
+describe('platform variant choice on the built pages', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser.close();
+  });
+
+  it.each([
+    ['Android wins over the desktop page', 'android', 'guest/debug.html', 'android', 'android'],
+    ['the desktop page on a desktop browser', 'desktop', 'guest/debug.html', 'desktop', ''],
+    ['the main page on a desktop browser', 'desktop', 'guest/index.html', 'ios', ''],
+  ] as const)('%s', async (_name, ua, pagePath, hub, rootClass) => {
+    const page = await newPhonePage(browser, ua);
+    await page.goto(builtPageUrl(pagePath));
+    await page.waitForFunction(() => document.documentElement.dataset.guest === 'started');
+    const seen = await page.evaluate(() => {
+      const namespace = (window as unknown as { CorvantaMobile: Record<string, unknown> }).CorvantaMobile;
+      const h = namespace.messageHub as Record<string, unknown>;
+      const kind =
+        typeof h._notifyGuestObserversAndroid === 'function'
+          ? 'android'
+          : typeof h.unqueueMessage === 'function'
+            ? 'ios'
+            : namespace.host
+              ? 'desktop'
+              : 'unknown';
+      return { kind, rootClass: document.documentElement.className };
+    });
+    expect(seen).toEqual({ kind: hub, rootClass });
+    await page.context().close();
+  });
+});
