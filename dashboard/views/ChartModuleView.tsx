@@ -2,7 +2,7 @@ import { gql } from '@apollo/client';
 import { StyleSheet, Text, View } from 'react-native';
 import type { ChartModuleData } from '../graphql/types';
 import { DashboardTheme, scale } from '../theme/dashboard-theme';
-import { Chart } from './chart-slot';
+import { Chart } from '../charts/Chart';
 import { MessageView } from './MessageView';
 
 export const ChartModuleViewFragment = gql`

@@ -1,0 +1,197 @@
+import { Children, Component, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ChartComponent, Series } from '../../graphql/types';
+import { scale } from '../../theme/dashboard-theme';
+import { ChartTheme, seriesColorForIndex } from '../chart-theme';
+import { format } from '../format';
+import { KitAxis, KitChart, type KitAxisStyle } from '../kit/ChartKit';
+import { LineLegend, ValueLegend } from './legends';
+import { _isDualAxis, lastPoint, sortSeriesByLastValue } from './series-order';
+
+export interface SeriesChartProps {
+  chart: ChartComponent;
+  width: number;
+}
+
+export interface SeriesChartState {
+  hiddenSeries: Record<string, boolean>;
+  overlayActive: boolean;
+}
+
+const labelOf = (series: Series | null | undefined): string => series?.label ?? '';
+
+function axisStyle(labelPadding: number, withGrid: boolean): KitAxisStyle {
+  return {
+    axis: { stroke: ChartTheme.axisLine, strokeWidth: 0.5 },
+    axisLabel: { fontSize: scale(10), padding: labelPadding, fill: ChartTheme.seriesLabel },
+    tickLabels: { fontSize: scale(10), fill: ChartTheme.tickLabel },
+    ...(withGrid ? { grid: { stroke: ChartTheme.gridLine, strokeWidth: 0.3 } } : {}),
+  };
+}
+
+/**
+ * What every series chart shares: hidden series, the overlay of last values, the axes and the
+ * legend row. A kind of chart supplies the drawing of one series in `_renderSeries`.
+ */
+export class SeriesChart<P extends SeriesChartProps = SeriesChartProps> extends Component<
+  P,
+  SeriesChartState
+> {
+  override state: SeriesChartState = { hiddenSeries: {}, overlayActive: false };
+
+  _sortedSeriesByIndex: number[] = [];
+  _isDualAxisChart = false;
+  private derivedFrom: ChartComponent | undefined;
+
+  constructor(props: P) {
+    super(props);
+    this.deriveFrom(props.chart);
+  }
+
+  private deriveFrom(chart: ChartComponent): void {
+    if (chart === this.derivedFrom) return;
+    this.derivedFrom = chart;
+    const series = chart.series ?? [];
+    this._sortedSeriesByIndex = sortSeriesByLastValue(series);
+    this._isDualAxisChart = _isDualAxis(series);
+  }
+
+  _renderSeries(_series: Series, _color: string): ReactNode {
+    throw new Error('Implement this method in the subclass of SeriesChart');
+  }
+
+  _isHidden(series: Series): boolean {
+    return this.state.hiddenSeries[labelOf(series)] === true;
+  }
+
+  _toggleSeriesActive(label: string): void {
+    this.setState((state) => ({
+      hiddenSeries: { ...state.hiddenSeries, [label]: !state.hiddenSeries[label] },
+    }));
+  }
+
+  private toggleOverlay = (): void => {
+    this.setState((state) => ({ overlayActive: !state.overlayActive }));
+  };
+
+  _renderOverlay(): ReactNode {
+    const { xAxis, yAxis } = this.props.chart;
+    const series = this.props.chart.series ?? [];
+    const ticks = xAxis?.tickValues ?? [];
+    const writeY = format(yAxis?.tickFormat, yAxis?.tickValues);
+    return (
+      <View style={styles.overlay} testID="series-chart-overlay">
+        <View style={styles.backdrop} />
+        <View style={styles.overlayBox}>
+          <Text style={styles.overlayTitle}>
+            {format(xAxis?.tickFormat, xAxis?.tickValues)(ticks[ticks.length - 1])}
+          </Text>
+          {this._sortedSeriesByIndex.map((index) => {
+            const s = series[index];
+            const last = lastPoint(s);
+            if (!s || !last || this._isHidden(s)) return null;
+            return <ValueLegend key={index} label={writeY(last.y)} color={seriesColorForIndex(index)} />;
+          })}
+        </View>
+      </View>
+    );
+  }
+
+  _renderLegends(): ReactNode {
+    const series = this.props.chart.series ?? [];
+    return (
+      <View style={styles.legends}>
+        {series.map((s, index) => (
+          <LineLegend
+            key={index}
+            label={labelOf(s)}
+            color={seriesColorForIndex(index)}
+            onPress={() => this._toggleSeriesActive(labelOf(s))}
+          />
+        ))}
+      </View>
+    );
+  }
+
+  override render(): ReactNode {
+    const { chart, width } = this.props;
+    this.deriveFrom(chart);
+    const { xAxis, yAxis } = chart;
+    if (!xAxis) return <View style={styles.emptyBox} />;
+    const height = 0.7 * width;
+    const series = chart.series ?? [];
+    const drawn = series.map((s, index) => (s ? this._renderSeries(s, seriesColorForIndex(index)) : null));
+    return (
+      <View style={styles.column}>
+        <Pressable onPress={this.toggleOverlay} accessibilityLabel="Chart" testID="series-chart-area">
+          <KitChart
+            width={width}
+            height={height}
+            padding={{ top: scale(40), bottom: scale(50), left: scale(45), right: scale(20) }}
+            domainPaddingX={1}
+            yTickCount={5}
+          >
+            <KitAxis
+              orientation="bottom"
+              tickValues={xAxis.tickValues}
+              tickCount={5}
+              tickFormat={format(xAxis.tickFormat, xAxis.tickValues)}
+              label={xAxis.label || ' '}
+              style={axisStyle(scale(30), false)}
+              offsetY={this._isDualAxisChart ? scale(40) : undefined}
+            />
+            <KitAxis
+              orientation="left"
+              dependent
+              tickCount={5}
+              tickFormat={format(yAxis?.tickFormat, yAxis?.tickValues)}
+              label=" "
+              style={axisStyle(scale(40), true)}
+            />
+            {Children.toArray(drawn)}
+          </KitChart>
+          {this.state.overlayActive ? this._renderOverlay() : null}
+        </Pressable>
+        {this._renderLegends()}
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  emptyBox: { height: scale(240) },
+  column: { marginTop: scale(-20) },
+  overlay: {
+    position: 'absolute',
+    top: scale(20),
+    bottom: 0,
+    left: 0,
+    right: 0,
+    padding: scale(10),
+    alignItems: 'flex-end',
+    justifyContent: 'flex-start',
+  },
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    right: 0,
+    backgroundColor: ChartTheme.white,
+    opacity: 0.6,
+  },
+  overlayBox: {
+    backgroundColor: ChartTheme.backgroundFill,
+    padding: scale(10),
+    marginTop: scale(20),
+    marginRight: scale(20),
+    borderRadius: scale(4),
+  },
+  overlayTitle: { fontSize: scale(11), color: ChartTheme.seriesLabel },
+  legends: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    marginTop: scale(14),
+  },
+});

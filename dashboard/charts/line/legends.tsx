@@ -1,0 +1,65 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { scale } from '../../theme/dashboard-theme';
+import { ChartTheme } from '../chart-theme';
+
+export interface LineLegendProps {
+  label: string;
+  color: string;
+  onPress: () => void;
+}
+
+/** A legend entry that dims while its series is hidden; each press flips it and runs `onPress`. */
+export function LineLegend({ label, color, onPress }: LineLegendProps) {
+  const [active, setActive] = useState(true);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected: active }}
+      onPress={() => {
+        setActive((a) => !a);
+        onPress();
+      }}
+      style={({ pressed }) => [styles.lineLegend, { opacity: pressed || !active ? 0.4 : 1 }]}
+    >
+      <View style={styles.lineMarkerBox}>
+        <View style={[styles.lineMarker, { backgroundColor: color }]} />
+      </View>
+      <Text style={styles.lineLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export interface ValueLegendProps {
+  label: string;
+  color: string;
+}
+
+export function ValueLegend({ label, color }: ValueLegendProps) {
+  return (
+    <View style={styles.valueLegend}>
+      <View style={[styles.dot, { backgroundColor: color }]} />
+      <Text style={styles.valueLabel}>{label}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  lineLegend: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingRight: scale(20),
+    marginBottom: scale(6),
+  },
+  lineMarkerBox: { paddingRight: scale(5) },
+  lineMarker: { width: scale(20), height: scale(2) },
+  lineLabel: { fontSize: scale(11), color: ChartTheme.seriesLabel, paddingLeft: scale(3) },
+  valueLegend: {
+    flexDirection: 'row',
+    marginTop: scale(4),
+    justifyContent: 'flex-start',
+    alignItems: 'center',
+  },
+  dot: { width: scale(8), height: scale(8), borderRadius: scale(5), marginRight: scale(6) },
+  valueLabel: { fontSize: scale(10), color: ChartTheme.seriesLabel, textAlign: 'right' },
+});
