@@ -5,7 +5,7 @@ import { buildSchema, GraphQLError, type GraphQLSchema } from 'graphql';
 import { repoRoot } from '../paths.ts';
 import type { Db } from '../db/database.ts';
 import type { SessionUser } from '../auth/sessions.ts';
-import { pageModules } from './reports.ts';
+import { pageModules, REPORT_PAGES } from './reports.ts';
 
 export const SCHEMA_FILE = path.join(repoRoot, 'dashboard', 'schema.graphql');
 
@@ -38,7 +38,7 @@ export const rootValue = {
       _id: args._id,
       report: {
         _id: `${args._id}-report`,
-        title: args._id.charAt(0).toUpperCase() + args._id.slice(1),
+        title: REPORT_PAGES.find((p) => p._id === args._id)?.title ?? args._id,
         modules({ first }: { first: number }) {
           if (!Number.isInteger(first) || first < 0)
             throw new GraphQLError('"first" must be a whole number, 0 or more.');
