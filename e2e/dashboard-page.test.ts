@@ -2,10 +2,13 @@
  * The built dashboard page in Chromium at phone size, against a GraphQL service of the test's own
  * that runs every request on the shared schema.
  */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chartModule, fakeService, sectionModule } from '../dashboard/test/fake-service';
+import { buildDashboard } from '../scripts/build-dashboard.mjs';
 import { launchBrowser, newPhonePage, repoRoot, watchPage } from './browser';
 
 const origin = 'http://company.test';
@@ -18,8 +21,12 @@ function overviewModules() {
   );
 }
 
-async function openDashboard(browser: Browser, service: ReturnType<typeof fakeService>) {
-  const page = await newPhonePage(browser, 'android', { hasTouch: true });
+async function openDashboard(
+  browser: Browser,
+  service: ReturnType<typeof fakeService>,
+  { distDir = path.join(repoRoot, 'dist'), ua = 'android' as 'android' | 'iphone' } = {},
+) {
+  const page = await newPhonePage(browser, ua, { hasTouch: true });
   const watched = watchPage(page);
   await page.route(`${origin}/**`, async (route) => {
     const url = new URL(route.request().url());
@@ -36,7 +43,7 @@ async function openDashboard(browser: Browser, service: ReturnType<typeof fakeSe
       });
       return;
     }
-    await route.fulfill({ path: path.join(repoRoot, 'dist', url.pathname) });
+    await route.fulfill({ path: path.join(distDir, url.pathname) });
   });
   const inputs = {
     session: { url: `${origin}/`, csVersion: '7.4.0' },
@@ -142,6 +149,88 @@ describe('dashboard page', () => {
     const shown = await page.getByText(/^Chart \d+$/).allTextContents();
     expect(shown.length).toBeLessThanOrEqual(10);
     expect(shown[0]).toBe('Chart 1');
+    expect(errors).toEqual([]);
+  });
+
+  it('shows the failure view, and the page after "Try Again"', async () => {
+    const service = fakeService({ overview: overviewModules().slice(0, 3), trends: [], empty: [] });
+    service.failNext();
+    const { page } = await openDashboard(browser, service);
+    await page.getByRole('button', { name: 'Try Again' }).waitFor();
+    await page.screenshot({ path: '/tmp/dashboard-failure.png' });
+    service.hold();
+    await page.getByRole('button', { name: 'Try Again' }).click();
+    await page.getByLabel('Loading').waitFor();
+    await page.screenshot({ path: '/tmp/dashboard-loading.png' });
+    service.release();
+    await page.getByText('Chart 3', { exact: true }).waitFor();
+  });
+
+  it('refreshes on a touch pull from the top of the list', async () => {
+    const service = fakeService({ overview: overviewModules(), trends: [], empty: [] });
+    const { page } = await openDashboard(browser, service);
+    await page.getByText('Chart 1', { exact: true }).waitFor();
+    await settled(service);
+    const before = service.requests.length;
+    const box = await scroller(page).boundingBox();
+    if (!box) throw new Error('no list');
+    const cdp = await page.context().newCDPSession(page);
+    const x = box.x + box.width / 2;
+    const touch = (type: string, y: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y: box.y + y }],
+      });
+    await touch('touchStart', 30);
+    for (let y = 50; y <= 250; y += 25) await touch('touchMove', y);
+    await touch('touchEnd', 250);
+    await settled(service);
+    expect(service.requests[before]?.variables.count).toBe(5);
+    expect(await scroller(page).evaluate((el) => el.scrollTop)).toBe(0);
+  });
+});
+
+describe('dashboard page built with feedback survey settings', () => {
+  let browser: Browser;
+  let distDir: string;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    distDir = await mkdtemp(path.join(tmpdir(), 'dashboard-build-'));
+    // The test runner sets NODE_ENV to "test", which would give a development JSX runtime.
+    const nodeEnv = process.env.NODE_ENV;
+    process.env.NODE_ENV = 'production';
+    await buildDashboard({
+      outDir: path.join(distDir, 'dashboard'),
+      env: {
+        CORVANTA_TALLYRA_IOS_SECRET_KEY: 'i'.repeat(62),
+        CORVANTA_TALLYRA_IOS_PROPERTY_ID: '222222',
+        CORVANTA_TALLYRA_ANDROID_SECRET_KEY: 'a'.repeat(62),
+        CORVANTA_TALLYRA_ANDROID_PROPERTY_ID: '111111',
+      },
+    }).finally(() => (process.env.NODE_ENV = nodeEnv));
+  });
+  afterAll(async () => {
+    await browser.close();
+    await rm(distDir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['android', '111111'],
+    ['iphone', '222222'],
+  ] as const)('starts the survey stand-in with the %s pair and the four parameters', async (ua, id) => {
+    const service = fakeService({ overview: overviewModules().slice(0, 1), trends: [], empty: [] });
+    const { page, logs, errors } = await openDashboard(browser, service, { distDir, ua });
+    await page.getByText('Chart 1', { exact: true }).waitFor();
+    const survey = () => logs.filter((l) => l.startsWith('CMTallyra.'));
+    await expect.poll(() => survey().length).toBe(5);
+    expect(survey()).toEqual([
+      `CMTallyra.init(key of 62 characters, property ${id})`,
+      'CMTallyra.setCustomParamString(moduleName, Dashboard)',
+      'CMTallyra.setCustomParamString(companyName, Northwind)',
+      'CMTallyra.setCustomParamString(roleName, Manager)',
+      'CMTallyra.setCustomParamString(userName, ana.silva)',
+    ]);
+    expect(logs.join('\n')).not.toContain('a'.repeat(62));
     expect(errors).toEqual([]);
   });
 });

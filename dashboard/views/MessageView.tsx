@@ -24,6 +24,7 @@ export function MessageView({ image: Image, message, button, callback, style }: 
         <Pressable
           accessibilityRole="button"
           onPress={callback}
+          hitSlop={{ top: 8, bottom: 8, left: 8, right: 8 }}
           style={({ pressed }) => [styles.button, pressed && styles.pressed]}
         >
           <Text style={[styles.message, styles.buttonLabel]}>{button}</Text>

@@ -1,0 +1,7 @@
+export function tallyraSettingsFromEnv(
+  env?: Record<string, string | undefined>,
+): Record<'ios' | 'android', { secretKey: string; propertyId: string }>;
+export function buildDashboard(options?: {
+  outDir?: string;
+  env?: Record<string, string | undefined>;
+}): Promise<void>;
