@@ -194,7 +194,7 @@ describe('response list', () => {
   });
 
   it('on resume redraws a changed row in place and appends headers fetched meanwhile', async () => {
-    const headers = makeHeaders(50).map((h) => ({ ...h, read: false }));
+    const headers: Record<string, unknown>[] = makeHeaders(50).map((h) => ({ ...h, read: false }));
     const { host } = await openList((h) => serve(h, headers, 100));
     await settle(host);
     expect(rowIds()).toHaveLength(25);
