@@ -4,7 +4,7 @@
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhonePage, watchPage } from './browser';
+import { builtPageUrl, launchBrowser, newPhonePage, watchPage } from './browser';
 import { BAND_SQL } from '../devserver/mapi/headers';
 import { startDemoServer, type RunningDemoServer } from './demo-server';
 
@@ -259,5 +259,23 @@ describe('desktop page served by the demo company server', () => {
     ]);
     await dashboard.getByText('Scores by unit').waitFor({ state: 'attached' });
     expect(dashboardWatch.errors).toEqual([]);
+  });
+  it('opened as a file, leaves login, server functions and the filter unanswered and shows no host controls', async () => {
+    const local = await newPhonePage(browser, 'desktop');
+    await local.goto(builtPageUrl('guest/debug.html', 'login'));
+    await local.waitForFunction(() => document.documentElement.dataset.guest === 'started');
+    const answered = await local.evaluate(
+      () =>
+        new Promise<string[]>((resolve) => {
+          const hub = (window as unknown as PageWindow).CorvantaMobile.messageHub;
+          const seen: string[] = [];
+          for (const topic of ['MAPI_LOGIN', 'MAPI_EXEC', 'request-current-filter-data']) {
+            hub.postRequest(topic, { script: 'getUserInfoFn', scriptParams: '[]' }, () => seen.push(topic));
+          }
+          setTimeout(() => resolve(seen), 300);
+        }),
+    );
+    expect(answered).toEqual([]);
+    expect(await local.locator('#_hostBar').count()).toBe(0);
   });
 });
