@@ -200,7 +200,7 @@ describe.each(platforms)('Feedback list on the %s host', (_name, phone, startHos
   });
 
   it('on resume redraws a changed row in place and appends the headers fetched meanwhile', async () => {
-    const headers = makeHeaders(50).map((h) => ({ ...h, read: false }));
+    const headers: Header[] = makeHeaders(50).map((h) => ({ ...h, read: false }));
     const { page, host, errors } = await open(serve(headers));
     await page.waitForFunction(() => document.querySelectorAll('.response-row').length === 25);
     await page.evaluate(() => {
