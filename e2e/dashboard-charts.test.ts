@@ -1,0 +1,193 @@
+/**
+ * The built dashboard page in Chromium at phone size against the demo company server: each kind
+ * of chart drawn from the server's report pages, read and used as a user would.
+ */
+import { mkdir } from 'node:fs/promises';
+import type { FastifyInstance } from 'fastify';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../devserver/app.ts';
+import { openDatabase } from '../devserver/db/database.ts';
+import { REPORT_PAGES } from '../devserver/graphql/reports.ts';
+import { readSettings } from '../devserver/settings.ts';
+import { launchBrowser, newPhonePage, watchPage } from './browser';
+
+const shots = '/tmp/dashboard-charts';
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+const inside = (inner: Box, outer: Box) =>
+  inner.x >= outer.x - 0.5 &&
+  inner.y >= outer.y - 0.5 &&
+  inner.x + inner.width <= outer.x + outer.width + 0.5 &&
+  inner.y + inner.height <= outer.y + outer.height + 0.5;
+
+const overlap = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+/** Boxes of the drawn texts of an svg, as the browser laid them out. */
+function textBoxes(svg: Locator): Promise<Box[]> {
+  return svg.evaluate((el) =>
+    Array.from(el.querySelectorAll('text'))
+      .filter((t) => (t.textContent ?? '').trim() !== '')
+      .map((t) => {
+        const r = t.getBoundingClientRect();
+        return { x: r.x, y: r.y, width: r.width, height: r.height };
+      }),
+  );
+}
+
+async function boxOf(locator: Locator): Promise<Box> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('not drawn');
+  return box;
+}
+
+describe('dashboard charts against the demo server', () => {
+  let browser: Browser;
+  let app: FastifyInstance;
+  let origin: string;
+  let page: Page;
+  let watched: ReturnType<typeof watchPage>;
+
+  beforeAll(async () => {
+    await mkdir(shots, { recursive: true });
+    const settings = { ...readSettings({}), dbPath: ':memory:' };
+    const { db } = openDatabase(settings);
+    app = await buildApp({ db, settings });
+    origin = await app.listen({ port: 0, host: '127.0.0.1' });
+    browser = await launchBrowser();
+    page = await newPhonePage(browser, 'android', { hasTouch: true });
+    watched = watchPage(page);
+    const login = await page.request.post(`${origin}/mapi/login`, {
+      data: {
+        company: settings.demo.company,
+        username: settings.demo.username,
+        password: settings.demo.password,
+        accessCode: '',
+      },
+    });
+    expect(login.status()).toBe(200);
+    const inputs = {
+      session: { url: `${origin}/`, csVersion: settings.serviceVersion },
+      userInfo: { companyName: 'Acme', roleName: 'Manager', username: settings.demo.username },
+      navigationItem: { pages: REPORT_PAGES.map(({ title, _id }) => ({ title, _id })) },
+      moduleName: 'Dashboard',
+    };
+    await page.goto(
+      `${origin}/dashboard/dashboard.html?inputs=${encodeURIComponent(JSON.stringify(inputs))}`,
+    );
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+
+  /** The card of the chart module with this title, scrolled to the top of the list. */
+  async function showCard(title: string): Promise<Locator> {
+    const card = page.getByText(title, { exact: true }).locator('xpath=../..');
+    await card.waitFor();
+    await card.evaluate((el) => el.scrollIntoView({ block: 'start' }));
+    return card;
+  }
+
+  it('draws a dial as wide as its card, every text inside the gauge', async () => {
+    const card = await showCard('Store Visit: average score');
+    const chart = card.getByTestId('chart');
+    const svg = chart.locator('svg').first();
+    await expect.poll(async () => (await boxOf(svg)).width).toBeGreaterThan(300);
+    expect((await boxOf(svg)).width).toBeCloseTo((await boxOf(chart)).width, 0);
+
+    const score = await chart.getByTestId('dial-main-score').textContent();
+    expect(score).toMatch(/^\d+\.\d$/);
+    expect(await chart.getByTestId('dial-main-title').textContent()).toBe('Last 30 days');
+    expect(await chart.getByTestId('dial-secondary-title').textContent()).toMatch(
+      /^Previous 30 days: \d+\.\d$/,
+    );
+    const svgBox = await boxOf(svg);
+    const texts = await textBoxes(svg);
+    expect(texts.length).toBeGreaterThanOrEqual(8);
+    expect(texts.filter((t) => !inside(t, svgBox))).toEqual([]);
+    // The score stands in the middle of the gauge, below the arc's top and above its title.
+    const scoreBox = await boxOf(chart.getByTestId('dial-main-score'));
+    const arcBox = await boxOf(chart.getByTestId('dial-background-arc'));
+    expect(scoreBox.y).toBeGreaterThan(arcBox.y);
+    expect(scoreBox.y + scoreBox.height).toBeLessThan(
+      (await boxOf(chart.getByTestId('dial-main-title'))).y + 1,
+    );
+    await page.screenshot({ path: `${shots}/dial.png` });
+  });
+
+  it('draws a line chart, lays the overlay of last values on a tap and hides a series from its legend', async () => {
+    const card = await showCard('Average score by unit');
+    const area = card.getByTestId('series-chart-area');
+    const lines = area.getByTestId('kit-line');
+    const count = await lines.count();
+    expect(count).toBeGreaterThanOrEqual(2);
+    const legends = card.getByRole('button');
+    expect(await legends.count()).toBe(count);
+
+    const axis = area.getByTestId('kit-axis-bottom').locator('text');
+    const tickBoxes = (await Promise.all((await axis.all()).map(boxOf))).slice(0, -1);
+    for (let i = 1; i < tickBoxes.length; i++) expect(overlap(tickBoxes[i - 1]!, tickBoxes[i]!)).toBe(false);
+    await page.screenshot({ path: `${shots}/line.png` });
+
+    await area.tap();
+    const overlay = card.getByTestId('series-chart-overlay');
+    await overlay.waitFor();
+    const values = async () =>
+      (await overlay.locator('div[dir="auto"]').allTextContents()).slice(1).map(Number);
+    const shown = await values();
+    expect(shown).toHaveLength(count);
+    expect(shown).toEqual([...shown].sort((a, b) => b - a));
+    await page.screenshot({ path: `${shots}/line-overlay.png` });
+
+    const firstLabel = (await legends.first().textContent()) ?? '';
+    await legends.first().tap();
+    await expect.poll(() => lines.first().getAttribute('stroke')).toBe('transparent');
+    expect(await values()).toHaveLength(count - 1);
+    expect(Number(await legends.first().evaluate((el) => getComputedStyle(el).opacity))).toBeCloseTo(0.4);
+    await page.screenshot({ path: `${shots}/line-hidden.png` });
+    await legends.first().tap();
+    await expect.poll(() => lines.first().getAttribute('stroke')).toBe('#3E92E6');
+    expect(firstLabel).not.toBe('');
+    await area.tap();
+    await overlay.waitFor({ state: 'detached' });
+  });
+
+  it('draws a table and switches to the next series on a tap on a value', async () => {
+    const card = await showCard('Scores by unit');
+    const header = card.getByTestId('table-series-name');
+    const rows = card.getByRole('listitem');
+    expect(await rows.count()).toBeGreaterThan(0);
+    expect(await rows.count()).toBeLessThanOrEqual(20);
+    const before = await header.textContent();
+    const valuesBefore = await rows.locator('div[tabindex]').allTextContents();
+    expect(await card.getByText('(#) = Sample Size').count()).toBe(1);
+    await page.screenshot({ path: `${shots}/table.png` });
+
+    await rows.first().locator('div[tabindex]').tap();
+    await expect.poll(() => header.textContent()).not.toBe(before);
+    expect(await rows.locator('div[tabindex]').allTextContents()).not.toEqual(valuesBefore);
+    await page.screenshot({ path: `${shots}/table-next.png` });
+  });
+
+  it('shows a chart still in progress as the module message, and no page errors', async () => {
+    const card = await showCard('Year on year');
+    await card.getByText('Please refresh.', { exact: false }).waitFor();
+    expect(await card.getByTestId('chart').count()).toBe(0);
+    await page.getByRole('tab', { name: 'Alerts' }).tap();
+    await showCard('Alerts closed or resolved');
+    await page.screenshot({ path: `${shots}/alerts-dial.png` });
+    await showCard('New alerts per week by current status');
+    await page.screenshot({ path: `${shots}/alerts-line.png` });
+    expect(watched.errors).toEqual([]);
+    expect(watched.logs.filter((l) => l.startsWith('Unknown Tick Formatter'))).toEqual([]);
+  });
+});
