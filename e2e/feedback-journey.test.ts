@@ -1,0 +1,53 @@
+/**
+ * A user's first minutes in desktop mode, against the demo company server: logging in, the first
+ * rows of the Feedback list, more rows on scrolling, and opening a response.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, newPhonePage, watchPage } from './browser';
+import { startDemoServer, type RunningDemoServer } from './demo-server';
+
+let server: RunningDemoServer;
+let browser: Browser;
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startDemoServer(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+describe('Feedback journey in desktop mode', () => {
+  it('logs in with the demo credentials, shows 25 rows, loads more on scrolling and opens a response by its id', async () => {
+    const page = await newPhonePage(browser, 'desktop', { viewport: { width: 414, height: 896 } });
+    const { logs, errors } = watchPage(page);
+    await page.goto(`${server.url}guest/debug.html#login`);
+    const { company, username, password } = server.settings.demo;
+    await page.fill('input[name="company"]', company.toUpperCase());
+    await page.fill('input[name="username"]', username);
+    await page.fill('input[name="password"]', password);
+    await page.click('button.login-button');
+
+    await page.waitForFunction(() => window.location.hash === '#responses');
+    await page.waitForFunction(() => document.querySelectorAll('.response-row').length === 25);
+    await page.waitForTimeout(300);
+    expect(await page.locator('.response-row').count()).toBe(25);
+    const firstMarker = await page.textContent('.mile-marker');
+    expect(firstMarker).toMatch(/^1-25 of \d+$/);
+
+    await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+    await page.waitForFunction(() => document.querySelectorAll('.response-row').length === 50);
+    expect(await page.$$eval('.mile-marker', (m) => m.map((e) => e.textContent))).toEqual([
+      firstMarker,
+      firstMarker?.replace('1-25', '26-50'),
+    ]);
+
+    const row = page.locator('.response-row').nth(30);
+    const id = Number((await row.getAttribute('id'))?.replace('resp-', ''));
+    await row.scrollIntoViewIfNeeded();
+    await row.click();
+    await page.waitForFunction(() => window.location.hash === '#response');
+    await expect.poll(() => logs).toContain(`router-fw: getModuleData callback: {"id":${id}}`);
+    expect(errors).toEqual([]);
+  });
+});
