@@ -137,7 +137,7 @@ export function DialGauge({ mainScore, secondaryScore, ticks, tickFormat, width 
         {secondaryText ? (
           <G
             testID="dial-secondary-title"
-            transform={`translate(${cx - secondaryText.length * 2 * s}, ${cy + 37 * s})`}
+            transform={`translate(${cx - Array.from(secondaryText).length * 2 * s}, ${cy + 37 * s})`}
           >
             <G transform={`translate(${-12 * s}, ${-3 * s})`}>
               <Path d={markerPath} fill={secondaryScore.color} stroke="none" />
