@@ -35,12 +35,18 @@ export function RefreshControl({ refreshing, onRefresh, enabled = true, tintColo
       accessibilityLabel={refreshing ? 'Refreshing' : undefined}
     >
       {height > 0 ? (
-        <ActivityIndicator
-          animating={refreshing}
-          hidesWhenStopped={false}
-          color={tintColor ?? '#3582dd'}
-          style={{ opacity: refreshing ? 1 : Math.min(1, pull / pullThreshold) }}
-        />
+        <View
+          style={[
+            styles.disc,
+            // While pulled, the arc turns with the finger and fills in as the pull nears the mark.
+            !refreshing && {
+              opacity: Math.min(1, 0.3 + pull / pullThreshold),
+              transform: [{ rotate: `${Math.round(pull * 4)}deg` }],
+            },
+          ]}
+        >
+          <ActivityIndicator animating={refreshing} hidesWhenStopped={false} color={tintColor ?? '#3582dd'} />
+        </View>
       ) : null}
     </View>
   );
@@ -48,4 +54,16 @@ export function RefreshControl({ refreshing, onRefresh, enabled = true, tintColo
 
 const styles = StyleSheet.create({
   area: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  disc: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000000',
+    shadowOpacity: 0.16,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
 });
