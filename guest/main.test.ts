@@ -8,6 +8,8 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(keep);
   vi.spyOn(console, 'error').mockImplementation(keep);
   sessionStorage.clear();
+  // With user info stored, the Feedback screen that the routing shows does not send the page to "login".
+  sessionStorage.setItem('user-info', '{"name":"Ann"}');
   document.body.innerHTML = '<div id="content"></div>';
   window.location.hash = 'responses';
   globalThis.localDebugMode = true;
