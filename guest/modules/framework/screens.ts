@@ -37,7 +37,11 @@ export const screens: {
   login: () => import('../login/views/login-view').then((m) => m.LoginView),
   responseList: () => import('../response-list/views/response-list-view').then((m) => m.ResponseListView),
   responseDetail: () => placeholder('response'),
-  takeAction: () => placeholder('responseAction'),
-  emailAction: () => placeholder('responseEmailAction'),
-  responseRecord: () => import('./mvc').then((m) => m.Model as RecordClass),
+  takeAction: () => import('../response-action/views/action-view').then((m) => m.ActionView),
+  emailAction: () =>
+    import('../response-action/views/response-email-action-view').then((m) => m.ResponseEmailActionView),
+  responseRecord: () =>
+    import('../response-detail/models/response-detail-model').then(
+      (m) => m.ResponseDetailModel as RecordClass,
+    ),
 };

@@ -1,0 +1,492 @@
+/**
+ * The take-action screen: a note, an alert assignment, a call with notes or any other server
+ * action on one response. What the user types is the response's draft, stored while the screen is
+ * open (every 300 ms when changed, and whenever the host pauses the screen), so nothing is lost.
+ */
+import '../../../common/css/response-action.css';
+import { autogrow, resizeToContent } from '../../../common/lib';
+import { Alert } from '../../framework/alert';
+import { contentElement } from '../../framework/app-view';
+import { controller } from '../../framework/cm-controller-fw';
+import { CorvantaView } from '../../framework/corvanta-view';
+import { Topic } from '../../framework/host-messages';
+import { setHtml } from '../../framework/html';
+import { messageHub } from '../../framework/messagehub';
+import type { ActionScreenOptions } from '../../framework/screens';
+import { getText, getTextWithFormat } from '../../framework/translated-text';
+import { ResponseDetailModel } from '../../response-detail/models/response-detail-model';
+import type { Draft, ResponseRecord } from '../../response-detail/models/response-record';
+import { type ActionItem, actionItem } from '../templates/action-header-template';
+import { actionTemplate } from '../templates/action-template';
+import {
+  ADD_NOTE,
+  ASSIGN_ALERT,
+  type Annotation,
+  CALL,
+  UPDATE_INTERVAL_MS,
+  actionToRun,
+  annotationAtStart,
+  assigneeEntries,
+  callAnnotation,
+  checkAction,
+  draftOf,
+  isAlertAction,
+  isRecord,
+  noteToSend,
+  notePlaceholder,
+  notesAllowed,
+  splitDraftContent,
+  withAnnotation,
+} from './action-rules';
+import { isFirstScreenOfReload } from './page-reload';
+import { RecordWriter } from './record-writer';
+
+const LOG = 'action-view';
+const IN_PROGRESS = ResponseDetailModel.IN_PROGRESS;
+/** The window's inner height less this is the screen's height. */
+const SCREEN_MARGIN = 13;
+const RELAYOUT_DELAY_MS = 500;
+
+/** Hub topics of the screen. */
+export const messages = {
+  submit: Topic.ACTION_SUBMIT,
+  cancel: Topic.ACTION_CANCEL,
+  discard: Topic.ACTION_DISCARD,
+  save: Topic.SAVE_STATE,
+  loaded: Topic.VIEW_LOADED,
+} as const;
+
+function copyOptions(options: unknown): unknown {
+  if (Array.isArray(options)) return [...options];
+  if (isRecord(options)) return { ...options };
+  return options ?? {};
+}
+
+function hasEntries(options: unknown): boolean {
+  if (Array.isArray(options)) return options.length > 0;
+  return isRecord(options) && Object.keys(options).length > 0;
+}
+
+function errorText(errorCode: unknown, errorMsg: unknown): string {
+  return typeof errorMsg === 'string' && errorMsg !== '' ? errorMsg : String(errorCode);
+}
+
+/** The record the router built, as the model the screen needs. */
+function asModel(model: object): ResponseDetailModel {
+  if (model instanceof ResponseDetailModel) return model;
+  const attributes = (model as { attributes?: unknown }).attributes;
+  return new ResponseDetailModel(isRecord(attributes) ? (attributes as ResponseRecord) : {});
+}
+
+export class ActionView extends CorvantaView {
+  readonly model: ResponseDetailModel;
+  readonly action: string;
+  readonly actionTitle: string;
+  protected options: unknown;
+  protected annotation: Annotation;
+  protected callPending = false;
+  /** JSON text of the draft last saved. */
+  protected lastSaved: string | undefined;
+  /** Set once the screen leaves (submitted or cancelled): no more saving. */
+  protected finished = false;
+  private saveTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly timeouts = new Set<ReturnType<typeof setTimeout>>();
+  private submitting = false;
+  private callPlaced = false;
+  private drawing: Promise<void> = Promise.resolve();
+  protected readonly writer: RecordWriter;
+
+  constructor(options: ActionScreenOptions) {
+    const restoreFromStore = isFirstScreenOfReload();
+    super({ el: contentElement() });
+    this.model = asModel(options.model);
+    this.action = typeof options.action === 'string' ? options.action : String(options.action ?? '');
+    this.actionTitle = typeof options.actionTitle === 'string' ? options.actionTitle : '';
+    this.options = copyOptions(options.options);
+    this.writer = new RecordWriter(() => this.writeRecord());
+    this.annotation = this.startingAnnotation();
+
+    messageHub.setTitle(this.actionTitle);
+    messageHub.showLoading();
+    messageHub.requestSaveOnPause();
+    this.requestActionBarItems();
+    this.subscribe();
+    this.bindFieldEvents();
+
+    const restored = restoreFromStore ? this.restoreStoredDraft() : Promise.resolve();
+    void restored.then(() => {
+      if (this.finished) return;
+      this.storeNewDraft();
+      this.later(() => void this.draw());
+    });
+  }
+
+  // ---- start-up ---------------------------------------------------------------------------------
+
+  protected startingAnnotation(): Annotation {
+    return annotationAtStart(this.action, this.draft() !== null);
+  }
+
+  protected requestActionBarItems(): void {
+    messageHub.requestContextMenuItem(messages.submit, 'accept');
+    messageHub.requestContextMenuItem(messages.cancel, 'cancel');
+  }
+
+  /** After a reload the module data is older than the stored draft of this action. */
+  private restoreStoredDraft(): Promise<void> {
+    const id = this.model.id;
+    if (id === undefined) return Promise.resolve();
+    return controller.store.readDirect(controller.StoreKeys.RESP_IN_PROGRESS_PREFIX + String(id)).then(
+      (stored) => {
+        if (!isRecord(stored) || stored.action !== this.action) return;
+        this.model.set(IN_PROGRESS, stored as Draft, { silent: true });
+        this.annotation = this.startingAnnotation();
+      },
+      (error: unknown) => console.error(`${LOG}: reading the stored draft failed: ${String(error)}`),
+    );
+  }
+
+  /** Every action but a note has a draft from the start, so that leaving the screen keeps it. */
+  private storeNewDraft(): void {
+    this.lastSaved = JSON.stringify(this.draft());
+    if (this.action === ADD_NOTE || this.draft() !== null) return;
+    const draft: Draft = { action: this.action, actionTitle: this.actionTitle, actionOptions: this.options };
+    this.setDraft(draft);
+    void this.writer.flush();
+    if (this.action === CALL && hasEntries(this.options)) this.callPending = true;
+  }
+
+  private subscribe(): void {
+    messageHub.addObserver(this, messages.submit, () => this.submit());
+    messageHub.addObserver(this, messages.cancel, () => this.cancelAsked());
+    messageHub.addObserver(this, messages.discard, () => this.cancel());
+    messageHub.addObserver(this, messages.save, () => this.saveState());
+    messageHub.onOrientationChanged(this, () => this.later(() => this.layout(), RELAYOUT_DELAY_MS));
+    messageHub.onResume(this, () => this.resumed());
+    messageHub.addObserver(this, messages.loaded, () => this.viewLoadedHere());
+  }
+
+  /** The field events the screen handles itself; the note field needs none (the save timer reads it). */
+  protected bindFieldEvents(): void {}
+
+  // ---- drawing ----------------------------------------------------------------------------------
+
+  protected draft(): Draft | null {
+    return draftOf(this.model.attributes);
+  }
+
+  protected setDraft(draft: Draft | null): void {
+    this.model.set(IN_PROGRESS, draft, { silent: true });
+  }
+
+  protected noteField(): HTMLTextAreaElement | null {
+    return this.query<HTMLTextAreaElement>('#act-note');
+  }
+
+  protected assigneeList(): HTMLSelectElement | null {
+    return this.query<HTMLSelectElement>('#act-assignee');
+  }
+
+  /** Draws the screen after any drawing still under way. */
+  protected draw(): Promise<void> {
+    this.drawing = this.drawing.then(() => this.drawOnce());
+    return this.drawing;
+  }
+
+  /** A failure is logged and shown, and the remaining steps still run. */
+  private async drawOnce(): Promise<void> {
+    if (this.finished) return;
+    try {
+      await this.drawScreen(actionItem(this.model.attributes));
+      this.layout();
+    } catch (error) {
+      console.error(`${LOG}: render: ${String(error)}`);
+      Alert.alert(`${getText('Error')}#${String(error)}`);
+    }
+    messageHub.hideLoading();
+    messageHub.postMessage(Topic.ENSURE_FOCUS, {});
+    this.afterDrawing();
+    messageHub.viewLoaded();
+  }
+
+  protected drawScreen(item: ActionItem): Promise<void> | void {
+    const record = this.model.attributes;
+    const draft = this.draft();
+    const allowed = notesAllowed(record, this.action);
+    const typed = this.noteField()?.value;
+    let noteText = typed ?? '';
+    if (typed === undefined && draft) {
+      if (this.annotation) {
+        noteText = this.noteWithoutAnnotation(draft.content);
+      } else if (this.action === CALL || this.action === ASSIGN_ALERT) {
+        const parts = splitDraftContent(draft.content);
+        this.annotation = parts.annotation;
+        noteText = parts.note;
+      } else {
+        noteText = typeof draft.content === 'string' ? draft.content : '';
+      }
+    }
+    const shownAnnotation = this.annotation && this.action !== ASSIGN_ALERT ? this.annotation : null;
+    const assignees =
+      this.action === ASSIGN_ALERT && isRecord(this.options) && Object.keys(this.options).length > 0
+        ? assigneeEntries(this.options, record.alert?.assignee || undefined, draft?.selectedOption)
+        : null;
+    setHtml(
+      this.el,
+      actionTemplate({
+        item,
+        annotation: shownAnnotation,
+        assignees,
+        placeholder: notePlaceholder(this.action, allowed),
+        noteEnabled: allowed,
+      }),
+    );
+    const field = this.noteField();
+    if (field) {
+      field.value = noteText;
+      autogrow(field, { context: this.query<HTMLElement>('.act-screen') ?? this.el });
+    }
+  }
+
+  /** The note of a stored content that already begins with the screen's annotation. */
+  private noteWithoutAnnotation(content: unknown): string {
+    const text = typeof content === 'string' ? content : '';
+    const prefix = withAnnotation(this.annotation, '', CALL);
+    return prefix && text.startsWith(prefix) ? text.slice(prefix.length) : text;
+  }
+
+  /** The note field fills the screen below the header and grows with its text. */
+  protected layout(): void {
+    const screen = this.query('.act-screen');
+    if (!screen) return;
+    const height = window.innerHeight - SCREEN_MARGIN;
+    screen.style.minHeight = `${height}px`;
+    const container = this.query('.act-note-container');
+    const above = container ? container.getBoundingClientRect().top - screen.getBoundingClientRect().top : 0;
+    const minimum = Math.max(0, height - above);
+    if (container) container.style.minHeight = `${minimum}px`;
+    for (const field of this.growingFields()) {
+      const min = field.classList.contains('act-note') ? minimum : this.minimumOf(field);
+      field.dataset.autogrowStartHeight = String(min);
+      resizeToContent(field, min);
+    }
+  }
+
+  protected growingFields(): HTMLTextAreaElement[] {
+    const field = this.noteField();
+    return field ? [field] : [];
+  }
+
+  protected minimumOf(_field: HTMLTextAreaElement): number {
+    return 0;
+  }
+
+  protected afterDrawing(): void {
+    if (!(this.action === CALL && !this.annotation)) {
+      this.noteField()?.focus();
+      messageHub.requestForSoftKeyboard();
+    }
+    this.startSaveTimer();
+  }
+
+  // ---- the draft ------------------------------------------------------------------------------------
+
+  /** The draft as the screen shows it; none for a note not begun. */
+  protected buildDraft(): Draft | null {
+    const text = this.noteField()?.value ?? '';
+    if (this.action === ADD_NOTE && text === '') return null;
+    const current = this.draft();
+    const draft: Draft = current ? { ...current } : { action: this.action, actionTitle: this.actionTitle };
+    draft.content = withAnnotation(this.annotation, text, this.action);
+    if (this.action !== CALL) delete draft.callTimestamp;
+    draft.actionOptions = this.options;
+    const list = this.assigneeList();
+    if (list) draft.selectedOption = list.value;
+    return draft;
+  }
+
+  /** Saves the screen's draft when it changed since the last save, or always when forced. */
+  protected saveDraft(force = false): Promise<void> {
+    if (this.finished) return Promise.resolve();
+    const draft = this.buildDraft();
+    const text = JSON.stringify(draft);
+    if (!force && text === this.lastSaved) return Promise.resolve();
+    this.lastSaved = text;
+    this.setDraft(draft);
+    return this.writer.flush();
+  }
+
+  private writeRecord(): Promise<void> {
+    return new Promise((resolve) => {
+      this.model.save(undefined, undefined, {
+        quiet: true,
+        success: () => resolve(),
+        error: (error) => {
+          console.error(`${LOG}: saving the draft failed: ${String(error.errorCode)} ${error.errorMsg}`);
+          resolve();
+        },
+      });
+    });
+  }
+
+  protected startSaveTimer(): void {
+    if (this.finished || this.submitting || this.saveTimer !== null) return;
+    this.saveTimer = setInterval(() => void this.saveDraft(), UPDATE_INTERVAL_MS);
+  }
+
+  protected stopSaveTimer(): void {
+    if (this.saveTimer !== null) clearInterval(this.saveTimer);
+    this.saveTimer = null;
+  }
+
+  private saveState(): void {
+    this.stopSaveTimer();
+    void this.saveDraft(true).then(() => messageHub.notifyStateSaved());
+  }
+
+  // ---- the call ---------------------------------------------------------------------------------------
+
+  private viewLoadedHere(): void {
+    if (!this.callPending || this.callPlaced) return;
+    this.callPlaced = true;
+    const draft: Draft = { ...this.draft(), callTimestamp: new Date().toISOString() };
+    this.setDraft(draft);
+    const number = Array.isArray(this.options) ? this.options[0] : this.options;
+    // Placed only once the call time is stored, so that the pause during the call finds it.
+    void this.writer.flush().then(() => {
+      if (!this.finished) messageHub.requestCall(String(number));
+    });
+  }
+
+  private resumed(): void {
+    if (this.callPending && this.draft()?.callTimestamp !== undefined) {
+      this.callPending = false;
+      messageHub.postRequest(
+        Topic.ASK_FOR_OPTIONS,
+        {
+          title: getText('Were you able to talk with the customer?'),
+          options: { YES: getText('Yes'), NO: getText('No') },
+        },
+        (answer) => this.callAnswered(answer.value),
+      );
+    }
+    this.startSaveTimer();
+  }
+
+  private callAnswered(value: unknown): void {
+    const callTimestamp = this.draft()?.callTimestamp;
+    if (this.finished || callTimestamp === undefined) return;
+    this.annotation = callAnnotation(value, callTimestamp);
+    void this.draw();
+  }
+
+  // ---- submit and cancel ----------------------------------------------------------------------------
+
+  /** The reason the content cannot be sent, shown with the web view's own alert; null when it can. */
+  protected check(): string | null {
+    return checkAction(this.action, this.noteField()?.value ?? '', this.assigneeList()?.value ?? null);
+  }
+
+  protected showCheckFailure(problem: string): void {
+    window.alert(getText(problem));
+  }
+
+  protected content(): Record<string, unknown> {
+    const note = noteToSend(
+      this.annotation,
+      this.noteField()?.value ?? '',
+      this.action,
+      notesAllowed(this.model.attributes, this.action),
+    );
+    if (this.action !== ASSIGN_ALERT) return { note };
+    return { note, assignee: this.assigneeList()?.value ?? null };
+  }
+
+  /** The detail logged with a successful submit. */
+  protected submitDetail(): string | undefined {
+    if (!isAlertAction(this.action)) return undefined;
+    const name = this.model.attributes.alert?.name;
+    return typeof name === 'string' ? name : undefined;
+  }
+
+  protected stopPendingSaves(): void {}
+
+  private submit(): void {
+    if (this.finished || this.submitting) return;
+    const problem = this.check();
+    if (problem !== null) {
+      this.showCheckFailure(problem);
+      return;
+    }
+    this.submitting = true;
+    this.stopSaveTimer();
+    this.stopPendingSaves();
+    messageHub.showLoading();
+    const content = this.content();
+    const draftBefore = this.draft();
+    // The controller deletes the stored draft when it stores the action's result.
+    this.setDraft(null);
+    this.model.executeAction(
+      actionToRun(this.action),
+      content,
+      () => {
+        this.finished = true;
+        this.submitting = false;
+        messageHub.logUserEvent('click', `submit ${this.action}`, this.submitDetail());
+        messageHub.removeObserver(this, messages.save);
+        messageHub.hideLoading();
+        messageHub.requestBack();
+      },
+      (errorCode, errorMsg) => {
+        this.submitting = false;
+        messageHub.hideLoading();
+        Alert.alert(errorText(errorCode, errorMsg));
+        // The fields keep their text; the draft goes back to the store from them.
+        this.setDraft(draftBefore);
+        void this.saveDraft(true);
+        this.startSaveTimer();
+      },
+    );
+  }
+
+  /** Whether leaving would lose something the user did. */
+  protected contentChanged(): boolean {
+    return (this.noteField()?.value ?? '') !== '';
+  }
+
+  private cancelAsked(): void {
+    if (this.finished || this.submitting) return;
+    if (this.contentChanged() && !Alert.confirm(getTextWithFormat('Cancel "{0}?"', this.actionTitle))) return;
+    this.cancel();
+  }
+
+  private cancel(): void {
+    if (this.finished || this.submitting) return;
+    this.finished = true;
+    messageHub.removeObserver(this, messages.save);
+    this.stopSaveTimer();
+    this.stopPendingSaves();
+    this.setDraft(null);
+    messageHub.logUserClick(`cancel ${this.action}`);
+    void this.writer.flush().then(() => messageHub.requestBack());
+  }
+
+  // ---- life ---------------------------------------------------------------------------------------------
+
+  /** Runs `fn` on a later turn unless the screen has closed by then. */
+  protected later(fn: () => void, delay = 0): void {
+    const timer = setTimeout(() => {
+      this.timeouts.delete(timer);
+      fn();
+    }, delay);
+    this.timeouts.add(timer);
+  }
+
+  protected override onClose(): void {
+    messageHub.removeObservers(this);
+    this.stopSaveTimer();
+    this.stopPendingSaves();
+    for (const timer of this.timeouts) clearTimeout(timer);
+    this.timeouts.clear();
+  }
+}
