@@ -10,7 +10,8 @@ import { buildApp } from '../devserver/app.ts';
 import { openDatabase } from '../devserver/db/database.ts';
 import { REPORT_PAGES } from '../devserver/graphql/reports.ts';
 import { readSettings } from '../devserver/settings.ts';
-import { launchBrowser, newPhonePage, watchPage } from './browser';
+import { fakeService } from '../dashboard/test/fake-service';
+import { launchBrowser, newPhonePage, repoRoot, watchPage } from './browser';
 
 const shots = '/tmp/dashboard-charts';
 
@@ -189,5 +190,133 @@ describe('dashboard charts against the demo server', () => {
     await page.screenshot({ path: `${shots}/alerts-line.png` });
     expect(watched.errors).toEqual([]);
     expect(watched.logs.filter((l) => l.startsWith('Unknown Tick Formatter'))).toEqual([]);
+  });
+});
+
+/** Chart data that the demo's report pages do not hold: values below zero, long tables, a new kind. */
+function edgeCaseModules() {
+  const weeks = Array.from({ length: 25 }, (_, i) => i + 1);
+  const number = (value: string) => ({ __typename: 'NumberFormat', value, colorRanges: [] });
+  const chart = (id: string, title: string, primaryComponent: unknown) => ({
+    __typename: 'ChartModule',
+    _id: id,
+    title,
+    subtitle: '',
+    footer: '',
+    chart: { state: 'READY', primaryComponent, secondaryComponent: null },
+  });
+  return [
+    chart('net', 'Net change per week', {
+      chartType: 'LINE',
+      series: [
+        {
+          label: 'Promoters',
+          color: null,
+          yFormat: number('0'),
+          points: weeks.slice(0, 8).map((x) => ({ x, y: 6 - x, sampleSize: null })),
+        },
+        {
+          label: 'Detractors',
+          color: null,
+          yFormat: number('0'),
+          points: weeks.slice(0, 8).map((x) => ({ x, y: x % 3, sampleSize: null })),
+        },
+      ],
+      xAxis: {
+        label: 'Week',
+        domainMin: null,
+        domainMax: null,
+        tickValues: weeks.slice(0, 8),
+        tickFormat: { __typename: 'IndexFormat', value: null, values: weeks.map((w) => `W${w}`) },
+      },
+      yAxis: { label: '', domainMin: null, domainMax: null, tickValues: [], tickFormat: number('0') },
+    }),
+    chart('weeks', 'Responses per week', {
+      chartType: 'TABLE',
+      series: [
+        {
+          label: 'Responses',
+          color: null,
+          yFormat: number('#,##0'),
+          points: weeks.filter((w) => w !== 3).map((x) => ({ x, y: x * 140, sampleSize: x })),
+        },
+      ],
+      xAxis: {
+        label: 'Week',
+        domainMin: null,
+        domainMax: null,
+        tickValues: weeks,
+        tickFormat: { __typename: 'IndexFormat', value: null, values: weeks.map((w) => `Week ${w}`) },
+      },
+      yAxis: null,
+    }),
+    chart('funnel', 'Journey', { chartType: 'DIAL', series: [], xAxis: null, yAxis: null }),
+  ];
+}
+
+describe('dashboard charts on edge-case data', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    await mkdir(shots, { recursive: true });
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('moves the x axis for values on both sides of zero, cuts a long table at 20 rows and names an unknown kind', async () => {
+    const origin = 'http://company.test';
+    const service = fakeService({ edge: edgeCaseModules() });
+    const page = await newPhonePage(browser, 'android', { hasTouch: true });
+    const watched = watchPage(page);
+    await page.route(`${origin}/**`, async (route) => {
+      const url = new URL(route.request().url());
+      if (url.pathname === '/api-comp/mobile-bff/graphql') {
+        const answer = await service.fetch(url.href, {
+          method: 'POST',
+          body: route.request().postData() ?? '',
+        });
+        // A kind that a newer service might send: the shared schema cannot carry it, the wire can.
+        const body = (await answer.text()).replace('"chartType":"DIAL"', '"chartType":"FUNNEL"');
+        await route.fulfill({ status: answer.status, contentType: 'application/json', body });
+        return;
+      }
+      await route.fulfill({ path: `${repoRoot}/dist${url.pathname}` });
+    });
+    const inputs = {
+      session: { url: `${origin}/`, csVersion: '2.4' },
+      userInfo: { companyName: 'Acme', roleName: 'Manager', username: 'demo' },
+      navigationItem: { pages: [{ title: 'Edge cases', _id: 'edge' }] },
+      moduleName: 'Dashboard',
+    };
+    await page.goto(
+      `${origin}/dashboard/dashboard.html?inputs=${encodeURIComponent(JSON.stringify(inputs))}`,
+    );
+
+    const line = page.getByTestId('series-chart-area').locator('svg');
+    await line.waitFor();
+    await expect.poll(async () => (await boxOf(line)).width).toBeGreaterThan(300);
+    const svgBox = await boxOf(line);
+    const axisY = Number(await page.getByTestId('kit-axis-bottom').locator('line').getAttribute('y1'));
+    // A phone 375 wide has a scale of 1: the axis runs 40 above the chart's bottom edge.
+    expect(svgBox.height - axisY).toBeCloseTo(40, 1);
+    expect((await textBoxes(line)).filter((t) => !inside(t, svgBox))).toEqual([]);
+    await page.screenshot({ path: `${shots}/edge-line.png` });
+
+    const rows = page.getByRole('listitem');
+    expect(await rows.count()).toBe(20);
+    expect((await rows.nth(2).textContent())?.replace(/\s+/g, ' ').trim()).toBe('Week 3 --');
+    expect((await rows.nth(19).textContent())?.replace(/\s+/g, ' ').trim()).toBe('Week 20 (20) 2,800');
+    await rows.nth(0).evaluate((el) => el.scrollIntoView({ block: 'start' }));
+    await page.screenshot({ path: `${shots}/edge-table.png` });
+
+    const unknown = page.getByText('FUNNEL NOT IMPLEMENTED');
+    await page.mouse.move(187, 400);
+    for (let i = 0; i < 10 && (await unknown.count()) === 0; i++) await page.mouse.wheel(0, 600);
+    await unknown.evaluate((el) => el.scrollIntoView({ block: 'end' }));
+    expect(await unknown.textContent()).toBe('FUNNEL NOT IMPLEMENTED ');
+    await page.screenshot({ path: `${shots}/edge-unknown.png` });
+    expect(watched.errors).toEqual([]);
+    await page.context().close();
   });
 });

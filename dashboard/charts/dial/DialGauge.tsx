@@ -24,6 +24,9 @@ const hanging = { alignmentBaseline: 'text-before-edge' } as const;
 
 type Anchor = 'start' | 'middle' | 'end';
 
+// Repeated ticks (a scale without width) would stack their labels on one spot.
+const distinct = (ticks: readonly number[]): number[] => Array.from(new Set(ticks));
+
 function tickAnchor(t: number, mid: number): Anchor {
   if (t < mid) return 'end';
   if (t > mid) return 'start';
@@ -54,7 +57,7 @@ export function DialGauge({ mainScore, secondaryScore, ticks, tickFormat, width 
   return (
     <View style={[styles.box, { width, height: g.height }]}>
       <Svg width={width} height={g.height}>
-        {ticks.map((t, i) => {
+        {distinct(ticks).map((t, i) => {
           const p = g._getTickPosition(t, min, max);
           const anchor = tickAnchor(t, mid);
           const x = anchor === 'end' ? p.x + 8 * s : anchor === 'start' ? p.x - 8 * s : p.x;

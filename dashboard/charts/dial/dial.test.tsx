@@ -205,7 +205,10 @@ describe('dial inputs and edge cases', () => {
   });
 
   it('draws a scale without width at its start, and no background arc when the top is 0', () => {
-    const { byId, container } = renderDial(dial({ yAxis: { domainMin: 0, domainMax: 0, tickValues: [] } }));
+    const { byId, container, tickLabels } = renderDial(
+      dial({ yAxis: { domainMin: 0, domainMax: 0, tickValues: [] } }),
+    );
+    expect(tickLabels.map((t) => t.textContent)).toEqual(['0.0']);
     expect(byId('dial-background-arc')).toBeNull();
     expect(container.innerHTML).not.toContain('NaN');
     expectClose(numbersIn(byId('dial-main-arc')?.getAttribute('d')).slice(0, 2), [61.67, 162.43]);

@@ -138,7 +138,7 @@ export function KitAxis(props: KitAxisProps) {
         )}
         <Text
           x={(plot.left + plot.right) / 2}
-          y={axisY + style.axisLabel.padding + style.axisLabel.fontSize}
+          y={axisY + style.axisLabel.padding}
           textAnchor="middle"
           fontSize={style.axisLabel.fontSize}
           fill={style.axisLabel.fill}
