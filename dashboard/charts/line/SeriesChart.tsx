@@ -102,8 +102,9 @@ export class SeriesChart<P extends SeriesChartProps = SeriesChartProps> extends 
     return (
       <View style={styles.legends}>
         {series.map((s, index) => (
+          // Keyed by label too: a renamed series gets a fresh entry, shown, as its hidden flag is.
           <LineLegend
-            key={index}
+            key={`${index}:${labelOf(s)}`}
             label={labelOf(s)}
             color={seriesColorForIndex(index)}
             onPress={() => this._toggleSeriesActive(labelOf(s))}
