@@ -221,6 +221,8 @@ export class ResponseEmailActionView extends ActionView {
     const ask = isTemplateChosen(previous) && this.contentChanged();
     if (ask && !Alert.confirm(getText('Select new template?\nThis email draft will be lost.'))) {
       list.value = text(previous);
+      // Lets the list's change watcher see the old entry again, so that picking the same new one still counts.
+      list.dispatchEvent(new Event('change'));
       return;
     }
     messageHub.showLoading();
