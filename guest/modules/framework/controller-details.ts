@@ -56,7 +56,7 @@ export class ControllerDetails {
       zentro_fn.getResponseFormFn,
       [id],
       (value) => {
-        const record: ResponseRecord = isRecord(value) ? value : {};
+        const record = this.storedRecordOf(id, value);
         if (record.cm_partial_data === true) partial?.(record);
         if (isEmptyValue(record) || !('cm_partial_data' in record) || record.cm_partial_data === true) {
           this.fetchFullRecord(id, record).then(success, (error: unknown) => {
@@ -76,11 +76,22 @@ export class ControllerDetails {
     );
   }
 
+  /** A stored value that is not this response's record counts as nothing stored. */
+  private storedRecordOf(id: ResponseId, value: unknown): ResponseRecord {
+    if (!isRecord(value) || isEmptyValue(value)) return {};
+    if (sameId(value.id as ResponseId | undefined, id)) return value;
+    console.error(`${LOG_PREFIX}getResponseDetail() stored record for ${String(id)} is not that response's`);
+    return {};
+  }
+
   private fetchFullRecord(id: ResponseId, stored: ResponseRecord): Promise<ResponseRecord> {
     return this.store.mapiExecPromise(zentro_fn.getResponseFormFn, [id]).then((result) => {
       if (this.store.clearing) return new Promise<never>(() => undefined);
       if (!isRecord(result)) throw invalidRecord(zentro_fn.getResponseFormFn);
-      const full: ResponseRecord = { ...result };
+      // A record of another response would be shown and stored as this one.
+      if (result.id !== undefined && !sameId(result.id as ResponseId, id))
+        throw invalidRecord(zentro_fn.getResponseFormFn);
+      const full: ResponseRecord = { ...result, id: (result.id as ResponseId | undefined) ?? id };
       if (!nonEmptyText(full.surveySubjectOrUnitName)) {
         if (nonEmptyText(full.survey_subject)) full.surveySubjectOrUnitName = full.survey_subject;
         else if (nonEmptyText(full.unit_name)) full.surveySubjectOrUnitName = full.unit_name;

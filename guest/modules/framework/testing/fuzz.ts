@@ -74,22 +74,33 @@ export function withCaseInfo(border: string, seed: number, index: number, error:
   );
 }
 
-/** Runs cases one after another; the first failure stops the run and names its seed. */
+/**
+ * Runs cases one after another; the first failure stops the run and names its seed. With
+ * FUZZ_ALL=1 every case runs and the failures are reported together, to survey a border.
+ */
 export async function runCases(
   border: string,
   count: number,
   run: (random: Random, index: number) => void | Promise<void>,
 ): Promise<number> {
   const seed = fuzzSeed();
+  const surveying = typeof process !== 'undefined' && process.env.FUZZ_ALL === '1';
+  const failures: FuzzCaseError[] = [];
   let ran = 0;
   for (const index of caseIndexes(count)) {
     try {
       await run(createRandom(caseSeed(seed, index)), index);
     } catch (error) {
-      throw withCaseInfo(border, seed, index, error);
+      const failure = withCaseInfo(border, seed, index, error);
+      if (!surveying) throw failure;
+      failures.push(failure);
     }
     ran += 1;
   }
+  if (failures.length > 0)
+    throw new FuzzCaseError(
+      `${failures.length} of ${ran} cases failed:\n${failures.map((f) => f.message.split('\n').slice(0, 2).join(' | ')).join('\n')}`,
+    );
   return ran;
 }
 
