@@ -17,6 +17,8 @@ export default defineConfig({
         test: {
           name: 'dashboard',
           environment: 'jsdom',
+          // react-native-web and Apollo take seconds to import when every project runs at once.
+          testTimeout: 20_000,
           include: ['dashboard/**/*.test.{ts,tsx}'],
           server: { deps: { inline: ['react-native-svg', 'react-native-web', 'graphql-http'] } },
         },
