@@ -153,7 +153,7 @@ describe.each(platforms)('action screens on the %s host', (_name, phone, startHo
       .toMatchObject({ action: 'ASSIGN_ALERT', actionOptions: { u1: 'Bo Chan' } });
     expect(
       await o.page.$$eval('#act-assignee option', (os) =>
-        os.map((x) => [x.value, x.textContent, x.disabled]),
+        (os as HTMLOptionElement[]).map((x) => [x.value, x.textContent, x.disabled]),
       ),
     ).toEqual([
       ['_CM_NO_ASIGNEE_', 'Select assignee', true],
