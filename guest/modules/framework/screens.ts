@@ -1,12 +1,9 @@
-/**
- * Where each route finds its screen. Screen modules are loaded on first use; a screen that is
- * not written yet is served by a placeholder until its module replaces the entry here.
- */
+/** Where each route finds its screen. Screen modules are loaded on first use. */
 import type { InstallableView } from './app-view';
 import type { Model } from './mvc';
 
 export type ScreenClass<O> = new (options: O) => InstallableView;
-/** The response record built from module data (`ResponseDetailModel` once it exists). */
+/** The response record built from module data: `ResponseDetailModel`. */
 export type RecordClass = new (attributes: Record<string, unknown>) => object;
 
 export interface LoginScreenOptions {
@@ -22,10 +19,6 @@ export interface ActionScreenOptions {
   readonly model: object;
 }
 
-function placeholder(route: string): Promise<ScreenClass<unknown>> {
-  return import('./placeholder-view').then((m) => m.placeholderScreen(route));
-}
-
 export const screens: {
   login(): Promise<ScreenClass<LoginScreenOptions>>;
   responseList(): Promise<ScreenClass<Record<string, never>>>;
@@ -36,7 +29,11 @@ export const screens: {
 } = {
   login: () => import('../login/views/login-view').then((m) => m.LoginView),
   responseList: () => import('../response-list/views/response-list-view').then((m) => m.ResponseListView),
-  responseDetail: () => placeholder('response'),
+  responseDetail: () =>
+    import('../response-detail/views/response-detail-view').then(
+      // Its model comes from `responseRecord` below, which is the ResponseDetailModel it takes.
+      (m) => m.ResponseDetailView as unknown as ScreenClass<DetailScreenOptions>,
+    ),
   takeAction: () => import('../response-action/views/action-view').then((m) => m.ActionView),
   emailAction: () =>
     import('../response-action/views/response-email-action-view').then((m) => m.ResponseEmailActionView),

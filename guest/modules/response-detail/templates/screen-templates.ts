@@ -1,0 +1,82 @@
+/** The detail screen's skeleton, its draft banner and its error view. */
+import { icon } from '../../../common/icons';
+import { html, type SafeHtml } from '../../framework/html';
+import { getText } from '../../framework/translated-text';
+import type { Draft } from '../models/response-record';
+import { asText } from './template-values';
+
+export const SECTIONS = ['feedback', 'profile', 'activity'] as const;
+export type SectionName = (typeof SECTIONS)[number];
+
+const TAB_TEXTS: Readonly<Record<SectionName, string>> = {
+  feedback: 'Feedback',
+  profile: 'Profile',
+  activity: 'Activity',
+};
+
+export function tabText(section: SectionName): string {
+  return getText(TAB_TEXTS[section]);
+}
+
+export function skeletonTemplate(): SafeHtml {
+  return html`<div class="rd-banner-place"></div>
+    <header class="rd-header"></header>
+    <nav class="rd-tabs" role="tablist">
+      ${SECTIONS.map(
+        (section) =>
+          html`<button
+            type="button"
+            class="rd-tab${section === 'feedback' ? ' active' : ''}"
+            role="tab"
+            data-section="${section}"
+          >
+            ${tabText(section)}
+          </button>`,
+      )}
+    </nav>
+    ${SECTIONS.map(
+      (section) =>
+        html`<section class="rd-section rd-section-${section}" data-section="${section}"></section>`,
+    )}`;
+}
+
+export function draftBannerTemplate(draft: Draft): SafeHtml {
+  if (Object.keys(draft).length === 0) return html``;
+  return html`<div class="rd-banner-message">
+      ${icon('pencil')}<span>“${asText(draft.actionTitle)}” ${getText('In Progress.')}</span>
+    </div>
+    <div class="rd-banner-buttons">
+      <button type="button" class="rd-button rd-banner-cancel">${getText('Cancel')}</button>
+      <button type="button" class="rd-button rd-button-main rd-banner-resume">${getText('Resume')}</button>
+    </div>`;
+}
+
+export interface ErrorParts {
+  readonly heading: string;
+  readonly detail: string;
+  /** The code in paragraphs: its first "#" starts a new one. */
+  readonly code: readonly string[];
+}
+
+export function errorTemplate(parts: ErrorParts): SafeHtml {
+  const [first = '', ...rest] = parts.code;
+  return html`<div class="rd-error" role="alert">
+    <div class="rd-error-icon">${icon('warning')}</div>
+    <h2 class="rd-error-heading">${parts.heading}</h2>
+    <p class="rd-error-detail">${parts.detail}${first === '' ? '' : ` - ${first}`}</p>
+    ${rest.map((paragraph) => html`<p class="rd-error-detail">${paragraph}</p>`)}
+  </div>`;
+}
+
+/** Heading, detail and code of a failure: the message splits at its first "#", and so does the code. */
+export function errorParts(errorCode: unknown, errorMsg: unknown): ErrorParts {
+  const message = asText(errorMsg) || getText('Error');
+  const cut = message.indexOf('#');
+  const code = asText(errorCode);
+  const codeCut = code.indexOf('#');
+  return {
+    heading: cut < 0 ? message : message.slice(0, cut),
+    detail: cut < 0 ? message : message.slice(cut + 1),
+    code: code === '' ? [] : codeCut < 0 ? [code] : [code.slice(0, codeCut), code.slice(codeCut + 1)],
+  };
+}

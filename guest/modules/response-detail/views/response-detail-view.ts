@@ -1,0 +1,601 @@
+/**
+ * The screen of one response: header, tab bar, the Feedback, Profile and Activity sections and a
+ * banner while there is a draft. Its actions, "Mark as unread" and previous/next are items of the
+ * host's action bar. The one model stays for the screen's life; previous/next switch its record.
+ */
+import '../../../common/css/response-detail.css';
+import { scroll } from '../../../common/lib';
+import { Alert } from '../../framework/alert';
+import { contentElement } from '../../framework/app-view';
+import { getCorvantaMobile } from '../../framework/corvanta-global';
+import { CorvantaView } from '../../framework/corvanta-view';
+import { setHtml, type SafeHtml } from '../../framework/html';
+import { messageHub } from '../../framework/messagehub';
+import { isEqual } from '../../framework/mvc';
+import { store_config } from '../../framework/store-config';
+import { getText, getTextWithFormat } from '../../framework/translated-text';
+import { utils } from '../../framework/utils';
+import { ResponseDetailModel, UPDATED_EVENT, type ResponseModelError } from '../models/response-detail-model';
+import type {
+  ActionDetails,
+  ActivityEntry,
+  Draft,
+  ResponseId,
+  ResponseRecord,
+} from '../models/response-record';
+import { emailDocument } from '../templates/email-template';
+import { headerTemplate } from '../templates/header-template';
+import {
+  type SectionName,
+  errorParts,
+  errorTemplate,
+  skeletonTemplate,
+  tabText,
+} from '../templates/screen-templates';
+import { activityTemplate, feedbackTemplate, profileTemplate } from '../templates/section-templates';
+import { DraftBannerView } from './draft-banner-view';
+import { readColourMap } from './email-colours';
+import { type RenderingItem, buildRenderingItem } from './rendering-item';
+import { onTap } from './tap';
+import { TitleWatcher } from './title-watcher';
+
+declare global {
+  /** The page-global entry to the detail screen's error view. */
+  var handleErrorFn: ((error: Partial<ResponseModelError>) => void) | undefined;
+}
+
+export interface ResponseDetailOptions {
+  readonly model: ResponseDetailModel;
+}
+
+type DrawnSection = 'header' | 'feedback' | 'profile';
+
+/**
+ * The record fields each section is drawn from: a change of any of them redraws the section.
+ * Beyond the header's alert, score, name and source, these include what the name line, the
+ * comments and the profile links are made of, so that nothing drawn from a partial record stays stale.
+ */
+const TRIGGER_FIELDS: Readonly<Record<DrawnSection, readonly (keyof ResponseRecord)[]>> = {
+  header: [
+    'full_name',
+    'has_alerts',
+    'alert_status',
+    'score',
+    'source',
+    'alert',
+    'company',
+    'unit_name',
+    'surveySubjectOrUnitName',
+    'datetime',
+    'hasMainScore',
+    'isSocialMediaEnabled',
+  ],
+  feedback: ['standardReport', 'viewedBy', 'comments', 'read', 'cm_partial_data'],
+  profile: ['profile', 'actions', 'cm_partial_data'],
+};
+
+const TOPICS = {
+  next: 'next-response',
+  previous: 'previous-response',
+  sync: 'sync-response',
+  markUnread: 'mark-unread',
+} as const;
+
+const HIGHLIGHT = 'highlight';
+const TAB_SCROLL_MILLIS = 100;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function draftOf(record: ResponseRecord): Draft | null {
+  const draft = record.cm_inProgress;
+  return isRecord(draft) ? draft : null;
+}
+
+function idText(id: unknown): string {
+  return typeof id === 'string' || typeof id === 'number' ? String(id) : '';
+}
+
+export class ResponseDetailView extends CorvantaView {
+  readonly model: ResponseDetailModel;
+  /** Click topics of the action-bar items observed now. */
+  private subscribedTopics: string[] = [];
+  /** Action keys whose Profile links currently post their topic. */
+  private readonly linkedActions = new Set<string>();
+  private reload = false;
+  private bound = false;
+  private errorShown = false;
+  private tabBarHeight = 0;
+  private banner: DraftBannerView | null = null;
+  private readonly titleWatcher = new TitleWatcher();
+  /** Each set-up of the action bar outdates the ones before it that still wait for the host. */
+  private actionBarGeneration = 0;
+  private waitingForNext = false;
+  private readonly deferred = new Set<ReturnType<typeof setTimeout>>();
+  /** Activity times as shown, by the server's text, so that a redraw does not format them again. */
+  private readonly activityTimes = new Map<string, string>();
+
+  constructor(options: ResponseDetailOptions) {
+    super({ el: contentElement() });
+    this.model = options.model;
+    globalThis.handleErrorFn = (error) => this.handleError(this.model, error);
+    messageHub.setTitle(getText('Feedback'));
+    messageHub.showLoading();
+    const platform = getCorvantaMobile()?.platform;
+    document.documentElement.className = platform ? `response-detail ${platform}` : 'response-detail';
+
+    this.delegateEvents({
+      'click .rd-section-profile a[data-action]': (event, link) => this.linkTapped(event, link),
+    });
+    this.listenTo(this.model, 'change', () => this.render());
+    this.listenTo(this.model, 'change', () => this.setUpActionBar());
+    this.readRecord();
+
+    messageHub.addObserver(this, TOPICS.next, () => this.next());
+    messageHub.addObserver(this, TOPICS.previous, () => this.previous());
+    messageHub.addObserver(this, TOPICS.sync, () =>
+      console.log('response-detail-view: sync-response received'),
+    );
+    messageHub.onResume(this, () => {
+      if (this.model.get('cm_partial_data') !== true) this.readRecord();
+    });
+  }
+
+  private readRecord(): void {
+    this.model.read({ error: (error) => this.handleError(this.model, error) });
+  }
+
+  // Switching responses -------------------------------------------------------------------------
+
+  private switchTo(id: ResponseId | undefined): void {
+    if (id === undefined || id === ResponseDetailModel.NO_NEXT) return;
+    messageHub.setTitle(getText('Feedback'));
+    this.titleWatcher.titleIsName = false;
+    messageHub.logBreadcrumb(`response id: ${idText(id)}`);
+    messageHub.logVisit('response');
+    this.model.clear({ silent: true });
+    this.model.set('id', id, { silent: true });
+    this.dropActionObservers();
+    this.reload = true;
+    this.readRecord();
+  }
+
+  private next(): void {
+    const nextId = this.model.get('cm_next_id');
+    if (nextId === undefined || nextId === null) return;
+    messageHub.showLoading('next');
+    messageHub.logUserClick(TOPICS.next);
+    if (nextId !== ResponseDetailModel.NO_NEXT) {
+      this.switchTo(nextId);
+      return;
+    }
+    this.el.replaceChildren();
+    if (this.waitingForNext) return;
+    this.waitingForNext = true;
+    this.listenToOnce(this.model, UPDATED_EVENT, (...args: unknown[]) => {
+      this.waitingForNext = false;
+      const model = args[0] instanceof ResponseDetailModel ? args[0] : this.model;
+      const id = model.get('cm_next_id');
+      if (id === undefined || id === null || id === ResponseDetailModel.NO_NEXT) {
+        // The list ended after all: the emptied screen is drawn again.
+        messageHub.hideLoading();
+        this.redrawAll();
+        return;
+      }
+      this.switchTo(id);
+    });
+  }
+
+  private previous(): void {
+    const previousId = this.model.get('cm_previous_id');
+    if (previousId === undefined || previousId === null || previousId === ResponseDetailModel.NO_NEXT) return;
+    messageHub.showLoading('previous');
+    messageHub.logUserClick(TOPICS.previous);
+    this.switchTo(previousId);
+  }
+
+  // Action bar ------------------------------------------------------------------------------------
+
+  private dropActionObservers(): void {
+    for (const topic of this.subscribedTopics) messageHub.removeAllObservers(topic);
+    this.linkedActions.clear();
+    this.subscribedTopics = [];
+  }
+
+  private observeItem(topic: string, handler: () => void): void {
+    messageHub.addObserver(this, topic, handler);
+    this.subscribedTopics.push(topic);
+  }
+
+  private setUpActionBar(): void {
+    this.dropActionObservers();
+    messageHub.enableContextMenuItem('previous', false);
+    messageHub.enableContextMenuItem('next', false);
+    if (this.model.get('cm_partial_data') === true || this.errorShown) return;
+    const generation = ++this.actionBarGeneration;
+    messageHub.initContextMenu(() => {
+      if (generation !== this.actionBarGeneration) return;
+      const record = this.model.attributes;
+      for (const [key, details] of Object.entries(record.actions ?? {})) {
+        if (!details) continue;
+        const topic = `action-${key}`;
+        messageHub.requestContextMenuItem(topic, key, details.prompt ?? key, true);
+        this.observeItem(topic, () => this.takeAction(key));
+        this.linkedActions.add(key);
+      }
+      if (record.read != null) {
+        messageHub.requestContextMenuItem(TOPICS.markUnread, 'mark_unread', getText('Mark as unread'), true);
+        this.observeItem(TOPICS.markUnread, () => this.markUnread());
+      }
+      const hasPrevious = record.cm_previous_id != null;
+      const hasNext = record.cm_next_id != null;
+      if (hasPrevious || hasNext) {
+        messageHub.requestContextMenuItem(TOPICS.previous, 'previous', null, hasPrevious);
+        messageHub.requestContextMenuItem(TOPICS.next, 'next', null, hasNext);
+      }
+      if (record.cm_next_id === ResponseDetailModel.NO_NEXT) this.fetchNextHeaders();
+    });
+  }
+
+  /** The response is the last one fetched: more headers give it its real next id. */
+  private fetchNextHeaders(): void {
+    const failed = (error: ResponseModelError): void => this.handleError(this.model, error);
+    this.model.retrieveMoreResponses({
+      isLast: true,
+      success: () => {
+        messageHub.enableContextMenuItem('next', false);
+        this.model.read({
+          quiet: true,
+          success: (model) => {
+            messageHub.enableContextMenuItem('next', model.get('cm_next_id') != null);
+            model.trigger(UPDATED_EVENT, model);
+          },
+          error: failed,
+        });
+      },
+      error: failed,
+    });
+  }
+
+  private markUnread(): void {
+    messageHub.logUserClick(TOPICS.markUnread);
+    this.model.save('read', false, {
+      quiet: true,
+      success: () => messageHub.requestBack(),
+      error: (error) => {
+        console.log(
+          `response-detail-view: could not mark unread: ${String(error.errorCode)} ${error.errorMsg}`,
+        );
+        Alert.alert(error.errorMsg || getText('Error'));
+      },
+    });
+  }
+
+  private linkTapped(event: Event, link: Element): void {
+    // Contact links never leave the page: they act like the action's item.
+    event.preventDefault();
+    const key = link.getAttribute('data-action');
+    if (key && this.linkedActions.has(key)) messageHub.postMessage(`action-${key}`);
+  }
+
+  // Actions ---------------------------------------------------------------------------------------
+
+  takeAction(key: string): void {
+    const details: ActionDetails = this.model.get('actions')?.[key] ?? {};
+    const title = typeof details.prompt === 'string' ? details.prompt : '';
+    const options: unknown = details.options ?? details;
+    if (key === ResponseDetailModel.EMAIL_ACTION) {
+      const emailOptions = isRecord(options) ? options : {};
+      if (emailOptions.emailSettingsValid !== true) {
+        const message = typeof emailOptions.message === 'string' ? emailOptions.message : '';
+        Alert.alert(message || getText('Invalid email settings.'));
+        this.model.invalidateDetails();
+        return;
+      }
+    }
+    if (key === ResponseDetailModel.CALL_ACTION && details.withNotes !== true) {
+      const number: unknown = Array.isArray(options) ? options[0] : options;
+      if (typeof number === 'string' || typeof number === 'number') messageHub.requestCall(String(number));
+      else console.log('response-detail-view: no number to call');
+      return;
+    }
+    if (key === ResponseDetailModel.FORWARD_ACTION) {
+      messageHub.logUserClick(ResponseDetailModel.FORWARD_ACTION);
+      const body = this.renderEmail();
+      if (body !== undefined)
+        messageHub.sendRichEmail(typeof details.subject === 'string' ? details.subject : '', body, title);
+      return;
+    }
+    const draft = draftOf(this.model.attributes);
+    if (draft && key !== 'SOCIAL_MEDIA_REPLY') {
+      const question = getTextWithFormat(
+        'Take a new action?\nTaking a new action will cancel the current "{0} action in progress."',
+        typeof draft.actionTitle === 'string' ? draft.actionTitle : '',
+      );
+      if (!Alert.confirm(question)) return;
+      this.model.unset('cm_inProgress');
+    }
+    this.navigateToAction(key, title, options, false);
+  }
+
+  navigateToAction(action: string, title: string, options: unknown, isResume: boolean): void {
+    if (!isResume) messageHub.logUserClick(action);
+    const destination =
+      action === ResponseDetailModel.EMAIL_ACTION ? 'responseEmailAction' : 'responseAction';
+    messageHub.navigate(destination, {
+      action,
+      actionTitle: title,
+      options,
+      response: this.model.toJSON(),
+    });
+  }
+
+  // Drawing ---------------------------------------------------------------------------------------
+
+  override render(): this {
+    try {
+      this.draw(false);
+    } catch (err) {
+      console.log(`In response-detail-view render: ${String(err)}`);
+    }
+    return this;
+  }
+
+  /** Draws the current record into a new skeleton, every section included. */
+  private redrawAll(): void {
+    this.reload = true;
+    try {
+      this.draw(true);
+    } catch (err) {
+      console.log(`In response-detail-view render: ${String(err)}`);
+    }
+  }
+
+  private draw(everything: boolean): void {
+    const model = this.model;
+    const record = model.attributes;
+    if (!record.full_name) return;
+    const partial = record.cm_partial_data === true;
+    if (this.reload || this.el.childElementCount === 0) {
+      this.reload = false;
+      this.bound = false;
+      this.errorShown = false;
+      this.closeBanner();
+      setHtml(this.el, skeletonTemplate());
+      if (partial) {
+        this.section('feedback')?.classList.add('hidden');
+        this.section('profile')?.classList.add('hidden');
+      }
+      everything = true;
+    }
+    if (this.errorShown) return;
+
+    if (everything || model.hasChanged()) {
+      const item = buildRenderingItem(record);
+      model.set('displayName', item.displayName, { silent: true });
+      const triggered = (section: DrawnSection) =>
+        everything || TRIGGER_FIELDS[section].some((field) => model.hasChanged(field));
+      if (triggered('header')) this.drawSection('header', headerTemplate(item), true);
+      if (triggered('feedback'))
+        this.drawSection('feedback', feedbackTemplate(item), item.hasStdReports || item.hasComments);
+      if (triggered('profile')) this.drawSection('profile', profileTemplate(item), item.hasProfile);
+    }
+
+    const activities = record.activities;
+    if (!partial && activities) {
+      const entries = activities.sections?.[0]?.attributes ?? [];
+      this.drawSection(
+        'activity',
+        activityTemplate(entries, (entry) => this.activityTime(entry)),
+        true,
+      );
+    } else {
+      this.section('activity')?.classList.add('hidden');
+    }
+
+    let scrollTarget: HTMLElement | null = null;
+    this.closeBanner();
+    const draft = draftOf(record);
+    if (draft) {
+      try {
+        scrollTarget = this.showBanner(draft);
+      } catch (err) {
+        throw new Error(`Error in createAndRenderStatusSection: ${String(err)}`);
+      }
+    }
+
+    const activityTab = this.query(`.rd-tab[data-section="activity"]`);
+    activityTab?.classList.remove(HIGHLIGHT);
+    if (
+      !draft &&
+      model.hasChanged('activities') &&
+      !isEqual(model.previous('activities'), record.activities) &&
+      !model.hasChanged('standardReport') &&
+      !model.hasChanged('profile')
+    ) {
+      if (record.updatedOnRefresh === true) {
+        activityTab?.classList.add(HIGHLIGHT);
+        model.set('updatedOnRefresh', false, { silent: true });
+      } else {
+        scrollTarget = this.section('activity');
+      }
+    }
+
+    this.markLongValues();
+    const timer = setTimeout(() => {
+      this.deferred.delete(timer);
+      this.afterDrawing(scrollTarget);
+    }, 0);
+    this.deferred.add(timer);
+  }
+
+  private afterDrawing(scrollTarget: HTMLElement | null): void {
+    const record = this.model.attributes;
+    const full = record.cm_partial_data !== true;
+    if (this.errorShown || !this.section('activity')) return;
+    if (!this.bound && full && record.full_name) {
+      for (const tab of this.$('.rd-tab')) {
+        const section = tab.dataset.section as SectionName;
+        onTap(tab, () => {
+          messageHub.logUserClick(tab.textContent?.trim() ?? tabText(section));
+          for (const other of this.$('.rd-tab')) other.classList.toggle('active', other === tab);
+          this.scrollToSection(section, true);
+        });
+      }
+      this.tabBarHeight = this.query('.rd-tabs')?.offsetHeight ?? 0;
+      if (!scrollTarget) window.scrollTo(0, 0);
+      this.startTitleWatcher();
+      this.bound = true;
+    }
+    if (!full) return;
+    messageHub.hideLoading();
+    messageHub.viewLoaded();
+    if (scrollTarget) window.scrollTo(0, this.sectionScrollY(scrollTarget));
+    if (record.read === false) {
+      this.model.save('read', true, {
+        quiet: true,
+        error: (error) =>
+          console.log(
+            `response-detail-view: could not mark read: ${String(error.errorCode)} ${error.errorMsg}`,
+          ),
+      });
+    }
+  }
+
+  private section(name: SectionName): HTMLElement | null {
+    return this.query(`.rd-section-${name}`);
+  }
+
+  private drawSection(name: DrawnSection | 'activity', markup: SafeHtml, shown: boolean): void {
+    const el = name === 'header' ? this.query('.rd-header') : this.section(name);
+    if (!el) return;
+    try {
+      setHtml(el, markup);
+      el.classList.toggle('hidden', !shown);
+    } catch (err) {
+      throw new Error(`Rendering section for ${name}: ${String(err)}`);
+    }
+  }
+
+  private activityTime(entry: ActivityEntry): string {
+    const time = typeof entry.time === 'string' ? entry.time : '';
+    let shown = this.activityTimes.get(time);
+    if (shown === undefined) {
+      shown = utils.formatDate(utils.parseDate(time), true);
+      this.activityTimes.set(time, shown);
+    }
+    return shown;
+  }
+
+  private showBanner(draft: Draft): HTMLElement | null {
+    const place = this.query('.rd-banner-place');
+    if (!place) return null;
+    const banner = new DraftBannerView(draft);
+    banner.render();
+    place.append(banner.el);
+    this.listenTo(banner, 'resume-pending', () => {
+      messageHub.logUserClick(`resume ${typeof draft.actionTitle === 'string' ? draft.actionTitle : ''}`);
+      this.navigateToAction(
+        typeof draft.action === 'string' ? draft.action : '',
+        typeof draft.actionTitle === 'string' ? draft.actionTitle : '',
+        draft.actionOptions,
+        true,
+      );
+    });
+    this.listenTo(banner, 'cancel-pending', () => {
+      messageHub.logUserClick(`cancel ${typeof draft.actionTitle === 'string' ? draft.actionTitle : ''}`);
+      this.model.unset('cm_inProgress');
+      this.model.save(undefined, undefined, {
+        error: (error) =>
+          console.log(
+            `response-detail-view: could not cancel the draft: ${String(error.errorCode)} ${error.errorMsg}`,
+          ),
+      });
+      this.closeBanner();
+    });
+    this.banner = banner;
+    return place instanceof HTMLElement ? place : null;
+  }
+
+  private closeBanner(): void {
+    if (!this.banner) return;
+    this.stopListening(this.banner);
+    this.banner.close();
+    this.banner = null;
+  }
+
+  /** Value cells that wrapped below their label are laid out under it, full width. */
+  private markLongValues(): void {
+    for (const row of this.$('.rd-section-feedback .rd-row, .rd-section-profile .rd-row')) {
+      const label = row.querySelector<HTMLElement>('.rd-row-label');
+      const value = row.querySelector<HTMLElement>('.rd-row-value');
+      if (!label || !value) continue;
+      if (value.getBoundingClientRect().top > label.getBoundingClientRect().top) row.classList.add('long');
+    }
+  }
+
+  private sectionScrollY(el: HTMLElement): number {
+    return Math.max(0, el.getBoundingClientRect().top + window.scrollY - this.tabBarHeight);
+  }
+
+  private scrollToSection(name: SectionName, animated: boolean): void {
+    const el = this.section(name);
+    if (!el) return;
+    if (animated) scroll(this.sectionScrollY(el), TAB_SCROLL_MILLIS);
+    else window.scrollTo(0, this.sectionScrollY(el));
+  }
+
+  private startTitleWatcher(): void {
+    const name = this.query('.rd-name');
+    const activity = this.section('activity');
+    if (!name || !activity) return;
+    this.titleWatcher.start({
+      nameTop: name.getBoundingClientRect().top + window.scrollY,
+      activityThreshold:
+        activity.getBoundingClientRect().top + window.scrollY - window.innerHeight + this.tabBarHeight,
+      displayName: () => this.model.get('displayName'),
+      setTitle: (title) => messageHub.setTitle(title),
+      defaultTitle: () => getText('Feedback'),
+      activityReached: () => this.query('.rd-tab[data-section="activity"]')?.classList.remove(HIGHLIGHT),
+    });
+  }
+
+  // Forwarding ------------------------------------------------------------------------------------
+
+  /** The forwarded e-mail of the full record; undefined for a partial one or one without a name. */
+  renderEmail(): string | undefined {
+    const record = this.model.attributes;
+    if (!record.full_name || record.cm_partial_data === true) return undefined;
+    const item: RenderingItem = buildRenderingItem(record);
+    const colours = readColourMap(item, this.el, this.query('.rd-alert-status'));
+    return emailDocument(item, {
+      colours,
+      ios: getCorvantaMobile()?.platform === 'ios',
+      itunesStoreUrl: store_config.itunesStoreUrl(),
+      playStoreUrl: store_config.playStoreUrl(),
+    });
+  }
+
+  // Failures --------------------------------------------------------------------------------------
+
+  handleError(_model: ResponseDetailModel, error: Partial<ResponseModelError>): void {
+    messageHub.hideLoading();
+    this.errorShown = true;
+    this.bound = false;
+    this.closeBanner();
+    this.titleWatcher.stop();
+    setHtml(this.el, errorTemplate(errorParts(error.errorCode, error.errorMsg)));
+    messageHub.initContextMenu();
+  }
+
+  protected override onClose(): void {
+    messageHub.removeObservers(this);
+    this.dropActionObservers();
+    this.titleWatcher.stop();
+    for (const timer of this.deferred) clearTimeout(timer);
+    this.deferred.clear();
+    this.closeBanner();
+    if (globalThis.handleErrorFn) globalThis.handleErrorFn = undefined;
+  }
+}
