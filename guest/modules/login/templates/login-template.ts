@@ -12,57 +12,62 @@ export function loginTemplate({ company, userName }: LoginPrefill): SafeHtml {
     <form class="login-form" novalidate>
       <div class="login-logo">${logoPicture()}</div>
       <div class="login-group login-credentials">
-        <input
-          id="login-company"
-          name="company"
-          type="text"
-          placeholder="Company"
-          aria-label="Company"
-          autocorrect="off"
-          autocapitalize="none"
-          spellcheck="false"
-          autocomplete="organization"
-          enterkeyhint="go"
-          value="${company}"
-        />
-        <input
-          id="login-username"
-          name="username"
-          type="text"
-          placeholder="Username"
-          aria-label="Username"
-          autocorrect="off"
-          autocapitalize="none"
-          spellcheck="false"
-          autocomplete="username"
-          enterkeyhint="go"
-          value="${userName}"
-        />
-        <input
-          id="login-password"
-          name="password"
-          type="password"
-          placeholder="Password"
-          aria-label="Password"
-          autocorrect="off"
-          autocomplete="current-password"
-          enterkeyhint="go"
-        />
+        <label class="login-field"
+          ><span class="visually-hidden">Company</span>
+          <input
+            id="login-company"
+            name="company"
+            type="text"
+            placeholder="Company"
+            autocorrect="off"
+            autocapitalize="none"
+            spellcheck="false"
+            autocomplete="organization"
+            enterkeyhint="go"
+            value="${company}"
+        /></label>
+        <label class="login-field"
+          ><span class="visually-hidden">Username</span>
+          <input
+            id="login-username"
+            name="username"
+            type="text"
+            placeholder="Username"
+            autocorrect="off"
+            autocapitalize="none"
+            spellcheck="false"
+            autocomplete="username"
+            enterkeyhint="go"
+            value="${userName}"
+        /></label>
+        <label class="login-field"
+          ><span class="visually-hidden">Password</span>
+          <input
+            id="login-password"
+            name="password"
+            type="password"
+            placeholder="Password"
+            autocorrect="off"
+            autocomplete="current-password"
+            enterkeyhint="go"
+        /></label>
       </div>
       <div class="login-access">
-        <p class="login-access-heading"><b>No username?</b> Enter your access code.</p>
+        <p id="login-access-hint" class="login-access-heading"><b>No username?</b> Enter your access code.</p>
         <div class="login-group">
-          <input
-            id="login-access-code"
-            name="accessCode"
-            type="text"
-            placeholder="Access Code"
-            aria-label="Access Code"
-            autocorrect="off"
-            spellcheck="false"
-            autocomplete="off"
-            enterkeyhint="go"
-          />
+          <label class="login-field"
+            ><span class="visually-hidden">Access Code</span>
+            <input
+              id="login-access-code"
+              name="accessCode"
+              type="text"
+              placeholder="Access Code"
+              autocorrect="off"
+              spellcheck="false"
+              autocomplete="off"
+              aria-describedby="login-access-hint"
+              enterkeyhint="go"
+          /></label>
         </div>
       </div>
       <button class="login-button" type="submit">Log In</button>

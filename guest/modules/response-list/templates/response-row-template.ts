@@ -1,6 +1,7 @@
 /** The markup of one row of the "Feedback" list. Every value from the header goes in as text. */
 import { icon, sentimentFace } from '../../../common/icons';
 import { html, type SafeHtml } from '../../framework/html';
+import { getText } from '../../framework/translated-text';
 
 export interface RowScore {
   /** The shown score, or null for none. */
@@ -15,6 +16,8 @@ export interface RowScore {
   /** Width of the bar in per cent. */
   readonly barWidth: number;
   readonly long: boolean;
+  /** What assistive technology reads for the tile: "Score 4 of 5", "Sentiment: positive". */
+  readonly label: string;
 }
 
 export interface RowAlert {
@@ -40,7 +43,7 @@ export interface RowItem {
 const NO_SCORE = '–';
 
 function scoreTile(score: RowScore): SafeHtml {
-  const face = score.fromSentiment ? sentimentFace(score.text, score.text ?? undefined) : null;
+  const face = score.fromSentiment ? sentimentFace(score.text) : null;
   const text = score.fromSentiment ? face : score.text === null || score.text === '' ? NO_SCORE : score.text;
   const classes = [
     'score-tile',
@@ -55,15 +58,20 @@ function scoreTile(score: RowScore): SafeHtml {
   const bar = score.notAvailable
     ? ''
     : html`<span class="score-bar" style="width: ${score.barWidth}%"></span>`;
-  return html`<div class="${classes}" style="${colour}"><span class="score-text">${text}</span>${bar}</div>`;
+  return html`<div class="${classes}" style="${colour}" role="img" aria-label="${score.label}">
+    <span class="score-text">${text}</span>${bar}
+  </div>`;
 }
 
 function alertBar(alert: RowAlert): SafeHtml {
   const assignee = alert.assignee
-    ? html`<div class="row-alert-assignee">${icon('person')}<span>${alert.assignee}</span></div>`
+    ? html`<div class="row-alert-assignee">
+        ${icon('person', getText('Assigned to'))}<span>${alert.assignee}</span>
+      </div>`
     : '';
   return html`<div class="row-alert ${alert.statusClass}">
     <div class="row-alert-text">
+      <span class="visually-hidden">${getText('Alert')}:</span>
       <div class="row-alert-description">${alert.description}</div>
       ${assignee}
     </div>
@@ -71,6 +79,11 @@ function alertBar(alert: RowAlert): SafeHtml {
   </div>`;
 }
 
+/**
+ * The row is one button whose name is its content. The markup keeps reading order (name, date,
+ * score, alert, then the rest); the grid of the style sheet puts the tile and the alert bar where
+ * the design has them.
+ */
 export function responseRowTemplate(item: RowItem): SafeHtml {
   const subject = item.subject === null ? '' : html`<div class="row-subject">${item.subject}</div>`;
   const comment = item.comment === null ? '' : html`<div class="row-comment">${item.comment}</div>`;
@@ -91,22 +104,21 @@ export function responseRowTemplate(item: RowItem): SafeHtml {
           }<span>${item.source.name}</span>
         </div>`;
   const reply = item.replySent
-    ? html`<span class="row-mark row-mark-reply">${icon('reply', 'Reply sent')}</span>`
+    ? html`<span class="row-mark row-mark-reply">${icon('reply', getText('Reply sent'))}</span>`
     : '';
   const draft = item.hasDraft
-    ? html`<span class="row-mark row-mark-draft">${icon('pencil', 'Draft')}</span>`
+    ? html`<span class="row-mark row-mark-draft">${icon('pencil', getText('Draft in progress'))}</span>`
     : '';
-  return html`<div class="row-inner">
-    ${item.score ? scoreTile(item.score) : ''}
-    <div class="row-main">
-      ${item.alert ? alertBar(item.alert) : ''}
-      <div class="row-name-line">
-        <span class="row-name">${item.name}</span><span class="row-date">${item.date}</span>
-      </div>
-      <div class="row-body">
-        <div class="row-lines">${subject}${comment}${source}</div>
-        ${reply || draft ? html`<div class="row-marks">${reply}${draft}</div>` : ''}
-      </div>
+  const unread =
+    item.readState === 'unread' ? html`<span class="visually-hidden">${getText('Unread')}</span>` : '';
+  return html`<div class="row-inner${item.score ? '' : ' no-score'}" role="button" tabindex="0">
+    <div class="row-name-line">
+      <span class="row-name">${item.name}</span> <span class="row-date">${item.date}</span>${unread}
+    </div>
+    ${item.score ? scoreTile(item.score) : ''} ${item.alert ? alertBar(item.alert) : ''}
+    <div class="row-body">
+      <div class="row-lines">${subject}${comment}${source}</div>
+      ${reply || draft ? html`<div class="row-marks">${reply}${draft}</div>` : ''}
     </div>
   </div>`;
 }

@@ -3,6 +3,7 @@
  * tapped. A row redrawn in place keeps its element and its one tap handler.
  */
 import { FastButton } from '../../../common/lib';
+import { scoreLabel } from '../../../common/score-labels';
 import { displayName, subjectLine } from '../../framework/display-name';
 import { setHtml } from '../../framework/html';
 import { messageHub } from '../../framework/messagehub';
@@ -38,9 +39,10 @@ function rowScore(header: ResponseHeader): RowScore | null {
   const band = String(score.bgClass);
   const boxColor = typeof score.boxColor === 'string' ? score.boxColor.trim() : '';
   const width = Number(score.barWidth);
+  const fromSentiment = score.fromSentiment === true;
   return {
     text: score.score,
-    fromSentiment: score.fromSentiment === true,
+    fromSentiment,
     notAvailable: score.score === null,
     band: BANDS.has(band) ? band : 'na',
     boxColor: COLOUR.test(boxColor) ? boxColor : null,
@@ -49,6 +51,7 @@ function rowScore(header: ResponseHeader): RowScore | null {
         ? Math.min(100, Math.max(0, Number.isFinite(width) ? width : 0))
         : 100,
     long: score.sizeClass === 'longScore',
+    label: scoreLabel({ shown: score.score, fromSentiment, maxScore: score.maxScore }),
   };
 }
 
@@ -105,13 +108,17 @@ export class ResponseRowView extends CorvantaView {
     this.el.classList.remove('read', 'unread');
     const item = rowItem(header);
     if (item.readState) this.el.classList.add(item.readState);
+    // A row redrawn in place while focused keeps the keyboard focus.
+    const focused = this.el.contains(document.activeElement);
     setHtml(this.el, responseRowTemplate(item));
+    if (focused) this.query<HTMLElement>('.row-inner')?.focus({ preventScroll: true });
     if (!this.tapHandling) this.attachTapHandling();
     return this;
   }
 
   private attachTapHandling(): void {
     this.tapHandling = true;
+    this.el.addEventListener('keydown', this.onKeyDown);
     if (!settings.useStandardClick) {
       // Draws its own highlight and ignores taps while the list scrolls.
       new FastButton(this.el, () => this.open());
@@ -130,6 +137,14 @@ export class ResponseRowView extends CorvantaView {
     listen('touchend', () => this.removeHighlight());
     listen('touchmove', () => this.removeHighlight());
   }
+
+  /** Enter and Space open the row, as they press a button. */
+  private readonly onKeyDown = (event: KeyboardEvent): void => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    if (event.repeat || event.altKey || event.ctrlKey || event.metaKey) return;
+    event.preventDefault();
+    this.open();
+  };
 
   private clearHighlightTimer(): void {
     if (this.highlightTimer !== null) clearTimeout(this.highlightTimer);
@@ -153,6 +168,7 @@ export class ResponseRowView extends CorvantaView {
   /** Rows go with their element; unlike a screen, nothing is put back into the page. */
   override close(): void {
     this.clearHighlightTimer();
+    this.el.removeEventListener('keydown', this.onKeyDown);
     for (const [type, listener] of this.standardTapListeners) this.el.removeEventListener(type, listener);
     this.standardTapListeners.length = 0;
     this.el.remove();

@@ -1,0 +1,71 @@
+/**
+ * axe-core in the browser tests: injected into the page under test and run with the WCAG 2.2 A
+ * and AA rules. Violations come back as readable lines, one per rule and element, so that a
+ * failing `expect(...).toEqual([])` names the rule, the element and what is wrong with it.
+ */
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { Frame, Page } from 'playwright-core';
+import type { AxeResults, ImpactValue } from 'axe-core';
+import { repoRoot } from '../browser';
+
+export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] as const;
+
+let source: Promise<string> | null = null;
+function axeSource(): Promise<string> {
+  source ??= readFile(path.join(repoRoot, 'node_modules/axe-core/axe.min.js'), 'utf8');
+  return source;
+}
+
+export interface AxeCheckOptions {
+  /** Selectors of parts of the page left out of the check (a context's `exclude`). */
+  readonly exclude?: readonly string[];
+  /** Rules switched off for this check, each with the reason it does not apply. */
+  readonly disable?: Readonly<Record<string, string>>;
+}
+
+interface Violation {
+  readonly id: string;
+  readonly impact: ImpactValue | undefined;
+  readonly help: string;
+  readonly nodes: readonly { readonly target: string; readonly summary: string }[];
+}
+
+/** Runs axe on the page (or a frame) and returns its violations, one readable line each. */
+export async function axeViolations(target: Page | Frame, options: AxeCheckOptions = {}): Promise<string[]> {
+  const injected = await target.evaluate(() => 'axe' in window);
+  if (!injected) await target.evaluate(await axeSource());
+  const violations = await target.evaluate(
+    async ({ tags, exclude, disabled }) => {
+      const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
+      const rules = Object.fromEntries(disabled.map((id) => [id, { enabled: false }]));
+      const context = exclude.length ? { include: [document], exclude: exclude.map((s) => [s]) } : document;
+      const results: AxeResults = await axe.run(context as never, {
+        runOnly: { type: 'tag', values: [...tags] },
+        rules,
+        resultTypes: ['violations'],
+      });
+      return results.violations.map((v) => ({
+        id: v.id,
+        impact: v.impact,
+        help: v.help,
+        nodes: v.nodes.map((n) => ({
+          target: n.target.map(String).join(' '),
+          summary: (n.failureSummary ?? '').replace(/\s+/g, ' ').trim(),
+        })),
+      }));
+    },
+    {
+      tags: WCAG_TAGS,
+      exclude: [...(options.exclude ?? [])],
+      disabled: Object.keys(options.disable ?? {}),
+    },
+  );
+  return formatViolations(violations);
+}
+
+function formatViolations(violations: readonly Violation[]): string[] {
+  return violations.flatMap((v) =>
+    v.nodes.map((n) => `${v.id} (${v.impact ?? 'unknown'}): ${v.help} at ${n.target}: ${n.summary}`),
+  );
+}

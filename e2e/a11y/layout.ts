@@ -1,0 +1,162 @@
+/**
+ * Checks of the laid-out page for large text and touch: text doubled as a phone's font-size
+ * setting does it, text that overlaps other text or is cut off, and targets too small to touch.
+ */
+import type { Page } from 'playwright-core';
+
+/**
+ * Doubles every font size the page's style sheets and inline styles set, now and for rules and
+ * elements added later, as the system text size of a phone at 200 % does. Line heights and boxes
+ * given in pixels stay as they are, so layouts that only fit the default text show it.
+ */
+export async function scaleText(page: Page, factor = 2): Promise<void> {
+  await page.evaluate((k) => {
+    const done = new WeakSet<CSSStyleDeclaration>();
+    const scale = (style: CSSStyleDeclaration): void => {
+      if (done.has(style)) return;
+      done.add(style);
+      const size = style.getPropertyValue('font-size');
+      const px = /^([\d.]+)px$/.exec(size.trim());
+      if (px) {
+        style.setProperty('font-size', `${Number(px[1]) * k}px`, style.getPropertyPriority('font-size'));
+        return;
+      }
+      // A `font` shorthand holding var() leaves its longhands unset until the page is styled.
+      const font = style.getPropertyValue('font');
+      const scaled = font.replace(/([\d.]+)px(?=\s*\/|\s)/, (_m, n: string) => `${Number(n) * k}px`);
+      if (scaled !== font) style.setProperty('font', scaled, style.getPropertyPriority('font'));
+    };
+    const walk = (rules: CSSRuleList): void => {
+      for (const rule of Array.from(rules)) {
+        if (rule instanceof CSSStyleRule) scale(rule.style);
+        if ('cssRules' in rule && rule.cssRules instanceof CSSRuleList) walk(rule.cssRules);
+      }
+    };
+    const pass = (): void => {
+      for (const sheet of Array.from(document.styleSheets)) {
+        try {
+          walk(sheet.cssRules);
+        } catch {
+          // A sheet of another origin cannot be read; the page has none of its own like that.
+        }
+      }
+      for (const el of Array.from(document.querySelectorAll<HTMLElement>('[style]'))) scale(el.style);
+    };
+    // The root's own size is what unstyled text and `em` sizes start from.
+    document.documentElement.style.setProperty('font-size', `${16 * k}px`);
+    done.add(document.documentElement.style);
+    pass();
+    let queued = false;
+    new MutationObserver(() => {
+      if (queued) return;
+      queued = true;
+      queueMicrotask(() => {
+        queued = false;
+        pass();
+      });
+    }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
+  }, factor);
+}
+
+export interface TextProblem {
+  readonly text: string;
+  readonly problem: string;
+}
+
+/**
+ * Visible text that overlaps other visible text, runs past the right edge of the screen, or is
+ * clipped by a box that hides its overflow. Text cut with an ellipsis on purpose is not counted
+ * as cut off.
+ */
+export function textProblems(page: Page, root = 'body'): Promise<TextProblem[]> {
+  return page.evaluate((rootSelector) => {
+    interface Piece {
+      text: string;
+      node: number;
+      rect: { left: number; top: number; right: number; bottom: number };
+    }
+    const problems: { text: string; problem: string }[] = [];
+    const rootEl = document.querySelector(rootSelector) ?? document.body;
+    const width = document.documentElement.clientWidth;
+    const pieces: Piece[] = [];
+    const walker = document.createTreeWalker(rootEl, NodeFilter.SHOW_TEXT);
+    let index = 0;
+    for (let node = walker.nextNode(); node; node = walker.nextNode(), index++) {
+      const text = (node.textContent ?? '').trim();
+      const el = node.parentElement;
+      if (!text || !el) continue;
+      if (el.closest('[aria-hidden="true"], .visually-hidden, script, style, title')) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden' || Number(style.opacity) === 0) continue;
+      const label = text.slice(0, 40);
+      // Boxes that clip their overflow, nearest first, and whether they cut text on purpose.
+      const clips: { box: DOMRect; meant: boolean }[] = [];
+      for (let a: Element | null = el; a && a !== document.documentElement; a = a.parentElement) {
+        const s = getComputedStyle(a);
+        if (!/(hidden|clip|auto|scroll)/.test(s.overflowX + s.overflowY)) continue;
+        const meant =
+          s.textOverflow === 'ellipsis' ||
+          Number.parseInt(s.webkitLineClamp, 10) > 0 ||
+          /(auto|scroll)/.test(s.overflowX + s.overflowY);
+        clips.push({ box: a.getBoundingClientRect(), meant });
+      }
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      for (const r of Array.from(range.getClientRects())) {
+        if (r.width < 0.5 || r.height < 0.5) continue;
+        let visible = { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+        let cut = false;
+        for (const { box, meant } of clips) {
+          const beyond =
+            visible.right > box.right + 1 ||
+            visible.bottom > box.bottom + 1 ||
+            visible.left < box.left - 1 ||
+            visible.top < box.top - 1;
+          if (beyond && !meant) cut = true;
+          visible = {
+            left: Math.max(visible.left, box.left),
+            top: Math.max(visible.top, box.top),
+            right: Math.min(visible.right, box.right),
+            bottom: Math.min(visible.bottom, box.bottom),
+          };
+        }
+        if (cut) problems.push({ text: label, problem: 'cut off by its box' });
+        if (visible.right - visible.left < 1 || visible.bottom - visible.top < 1) continue;
+        if (visible.right > width + 1) problems.push({ text: label, problem: 'runs past the screen edge' });
+        pieces.push({ text: label, node: index, rect: visible });
+      }
+    }
+    for (let i = 0; i < pieces.length; i++) {
+      for (let j = i + 1; j < pieces.length; j++) {
+        const p = pieces[i]!;
+        const q = pieces[j]!;
+        if (p.node === q.node) continue;
+        const dx = Math.min(p.rect.right, q.rect.right) - Math.max(p.rect.left, q.rect.left);
+        const dy = Math.min(p.rect.bottom, q.rect.bottom) - Math.max(p.rect.top, q.rect.top);
+        if (dx > 1 && dy > 2) problems.push({ text: `${p.text} / ${q.text}`, problem: 'overlaps' });
+      }
+    }
+    return problems;
+  }, root);
+}
+
+/** Controls whose box is smaller than 44 × 44 px (links inside running text are not counted). */
+export function smallTargets(page: Page, minimum = 44): Promise<string[]> {
+  return page.evaluate((min) => {
+    const selector =
+      'a[href], button, input:not([type="hidden"]), select, textarea, [role="button"], [role="tab"], [role="link"], [tabindex]:not([tabindex="-1"])';
+    const small: string[] = [];
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 && r.height === 0) continue;
+      if (getComputedStyle(el).display === 'inline' && el.closest('p, li') && el.tagName === 'A') continue;
+      if (r.width < min - 0.5 || r.height < min - 0.5) {
+        const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30);
+        small.push(
+          `${el.tagName.toLowerCase()}${el.id ? '#' + el.id : ''} "${name}" ${Math.round(r.width)}x${Math.round(r.height)}`,
+        );
+      }
+    }
+    return small;
+  }, minimum);
+}
