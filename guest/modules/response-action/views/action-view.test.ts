@@ -321,4 +321,21 @@ describe('other actions and leaving', () => {
     await f.run(300);
     expect(f.storedDraft()).toMatchObject({ content: 'Kept, and more' });
   });
+
+  it('stores what was typed since the last save when the screen is closed without submit or cancel', async () => {
+    const f = await openActionScreen({ action: 'ADD_NOTE', record: record() });
+    f.type('#act-note', 'Typed just now');
+    f.view.close();
+    await f.run();
+    expect(f.storedDraft()).toMatchObject({ content: 'Typed just now' });
+  });
+
+  it('resumes from the stored draft when it is newer than the one the detail screen handed over', async () => {
+    const f = await openActionScreen({
+      action: 'ADD_NOTE',
+      record: record({ cm_inProgress: { action: 'ADD_NOTE', content: 'Older' } }),
+      host: (host) => host.put('resp-pending-7', { action: 'ADD_NOTE', content: 'Older, and newer' }),
+    });
+    expect(note(f).value).toBe('Older, and newer');
+  });
 });

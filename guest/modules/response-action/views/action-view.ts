@@ -46,6 +46,7 @@ const IN_PROGRESS = ResponseDetailModel.IN_PROGRESS;
 /** The window's inner height less this is the screen's height. */
 const SCREEN_MARGIN = 13;
 const RELAYOUT_DELAY_MS = 500;
+const PAGE_CLASS = 'action-page';
 
 /** Hub topics of the screen. */
 export const messages = {
@@ -106,14 +107,18 @@ export class ActionView extends CorvantaView {
     this.writer = new RecordWriter(() => this.writeRecord());
     this.annotation = this.startingAnnotation();
 
+    document.documentElement.classList.add(PAGE_CLASS);
     messageHub.setTitle(this.actionTitle);
     messageHub.showLoading();
     messageHub.requestSaveOnPause();
     this.requestActionBarItems();
     this.subscribe();
     this.bindFieldEvents();
+    window.addEventListener('hashchange', this.leaving);
 
-    const restored = restoreFromStore ? this.restoreStoredDraft() : Promise.resolve();
+    // A resumed draft may have been written again after the detail screen read it.
+    const resumed = this.draft()?.action === this.action;
+    const restored = restoreFromStore || resumed ? this.restoreStoredDraft() : Promise.resolve();
     void restored.then(() => {
       if (this.finished) return;
       this.storeNewDraft();
@@ -132,7 +137,7 @@ export class ActionView extends CorvantaView {
     messageHub.requestContextMenuItem(messages.cancel, 'cancel');
   }
 
-  /** After a reload the module data is older than the stored draft of this action. */
+  /** After a reload, or when resuming, the stored draft of this action is the newest one. */
   private restoreStoredDraft(): Promise<void> {
     const id = this.model.id;
     if (id === undefined) return Promise.resolve();
@@ -482,7 +487,25 @@ export class ActionView extends CorvantaView {
     this.timeouts.add(timer);
   }
 
+  /**
+   * The page is moving to another screen without a pause from the host (the desktop's back
+   * button): the draft is stored now, before the next screen reads it.
+   */
+  private readonly leaving = (): void => {
+    if (!this.finished && !this.submitting) void this.saveDraft();
+  };
+
+  /** A screen closed by something other than submit or cancel keeps what was typed since the last save. */
+  override close(): void {
+    // Read while the fields are still on the page; the write goes on after the screen is gone.
+    if (!this.finished && !this.submitting) void this.saveDraft();
+    this.finished = true;
+    super.close();
+  }
+
   protected override onClose(): void {
+    document.documentElement.classList.remove(PAGE_CLASS);
+    window.removeEventListener('hashchange', this.leaving);
     messageHub.removeObservers(this);
     this.stopSaveTimer();
     this.stopPendingSaves();
