@@ -1,0 +1,181 @@
+/**
+ * Figures 1, 2 and the heap of 6, on the "Feedback" list drawn from a stored list of 1,000
+ * headers on Android: the first screenful against the floor of the same work, the longest task
+ * until the last row and while resuming with 50 changed headers, and the JS heap afterwards.
+ */
+import type { Browser, Page } from 'playwright-core';
+import { builtPageUrl } from '../../e2e/browser';
+import { makeHeaders, type Header } from '../../e2e/fixtures/response-headers';
+import { closePage, openBenchPage } from '../lib/chromium';
+import { installInPageHost } from '../lib/in-page-host';
+import { installPageMarks, longestTaskBetween, readMarks, waitForAdded } from '../lib/page-marks';
+import { figure, type Figure } from '../lib/stats';
+
+const HEADERS = 1000;
+const CHANGED = 50;
+const SAMPLES = 7;
+const ROUTE_LINE = 'router-fw : loadResponseListView()';
+const ROW = 'li.response-row';
+
+export function storedList(count = HEADERS): { table: Header[]; count: number } {
+  return { table: makeHeaders(count), count };
+}
+
+interface ListSample {
+  firstRows: number;
+  floor: number;
+  longestToLastRow: number;
+  longestOnResume: number;
+  heapMB: number;
+}
+
+async function openList(browser: Browser, throttled: boolean): Promise<Page> {
+  const page = await openBenchPage(browser, 'android', { throttled });
+  await installInPageHost(page, {
+    platform: 'android',
+    store: {
+      session: { url: 'https://feedback.example/' },
+      'user-info': { name: 'Ann', socialMediaEnabled: false },
+      'responses-list': storedList(),
+    },
+  });
+  await installPageMarks(page, ROUTE_LINE, ROW);
+  await page.goto(builtPageUrl('guest/index.html', 'responses'));
+  return page;
+}
+
+/** Decodes the host's answer of the same stored list and writes the guest's first rows' markup in one step. */
+async function floor(page: Page, firstRows: number): Promise<number> {
+  return page.evaluate((rows) => {
+    const list = document.getElementById('response-list');
+    const stored = window.__benchHost?.state.store['responses-list'];
+    if (!list || stored === undefined) throw new Error('no list drawn or none stored');
+    const children = [...list.children];
+    let seen = 0;
+    const firstChunk = children.slice(
+      0,
+      children.findIndex((child) => child.matches('li.response-row') && ++seen === rows) + 1,
+    );
+    const markup = firstChunk.map((child) => child.outerHTML).join('');
+    const payload = JSON.stringify({ value: stored }).replace(/'/g, "\\'");
+    const host = document.createElement('div');
+    document.body.append(host);
+    const start = performance.now();
+    const answer = JSON.parse(payload.includes("\\'") ? payload.replace(/\\'/g, "'") : payload) as {
+      value: string;
+    };
+    const decoded = JSON.parse(answer.value) as { table: unknown[] };
+    const ul = document.createElement('ul');
+    ul.className = 'response-list';
+    ul.innerHTML = markup;
+    host.replaceChildren(ul);
+    const took = performance.now() - start;
+    host.remove();
+    if (decoded.table.length === 0) throw new Error('the stored list decoded empty');
+    return took;
+  }, firstRows);
+}
+
+/** Marks 50 stored headers as changed, with a new summary each, and tells the guest it resumed. */
+async function resumeWithChanges(page: Page): Promise<number> {
+  const started = await page.evaluate((changed) => {
+    const host = window.__benchHost;
+    if (!host) throw new Error('no host stand-in in the page');
+    const list = JSON.parse(host.state.store['responses-list'] ?? '{}') as {
+      table: Record<string, unknown>[];
+    };
+    const ids: string[] = [];
+    list.table.slice(0, changed * 2).forEach((header, i) => {
+      if (i % 2 !== 0) return;
+      header.comments_summary = `Changed while away ${i}`;
+      ids.push(String(header.id));
+    });
+    host.state.store['responses-list'] = JSON.stringify(list);
+    host.state.store['changed-headers'] = JSON.stringify(ids);
+    const at = performance.now();
+    host.send('resume', '{}');
+    return at;
+  }, CHANGED);
+  await page.waitForFunction(
+    (changed) => document.body.textContent?.split('Changed while away').length === changed + 1,
+    CHANGED,
+    { timeout: 60_000, polling: 20 },
+  );
+  // A long task is reported after it ends; a quiet moment lets the last one in.
+  await page.waitForTimeout(100);
+  return started;
+}
+
+async function heapAfterGc(page: Page): Promise<number> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await session.send('Runtime.getHeapUsage');
+  await session.detach();
+  return usedSize / (1024 * 1024);
+}
+
+async function sample(browser: Browser, throttled: boolean): Promise<ListSample> {
+  const page = await openList(browser, throttled);
+  try {
+    await waitForAdded(page, HEADERS);
+    await page.waitForTimeout(100);
+    const drawn = await readMarks(page);
+    const first = drawn.added[0];
+    const last = drawn.added.at(-1);
+    if (drawn.route === null || !first || !last) throw new Error('the list was drawn without its route');
+    const floorMs = await floor(page, first.total);
+    const heapMB = await heapAfterGc(page);
+    const resumed = await resumeWithChanges(page);
+    const after = await readMarks(page);
+    return {
+      firstRows: first.at - drawn.route,
+      floor: floorMs,
+      longestToLastRow: longestTaskBetween(drawn, drawn.route, last.at),
+      longestOnResume: longestTaskBetween(after, resumed, Number.POSITIVE_INFINITY),
+      heapMB,
+    };
+  } finally {
+    await closePage(page);
+  }
+}
+
+export async function listScreenFigures(browser: Browser, throttled: boolean): Promise<Figure[]> {
+  const samples: ListSample[] = [];
+  for (let i = 0; i < SAMPLES; i += 1) samples.push(await sample(browser, throttled));
+  const of = (key: keyof ListSample) => samples.map((s) => s[key]);
+  return [
+    figure({
+      name: `1. Feedback list, first screenful from ${HEADERS} stored headers`,
+      unit: 'ms',
+      samples: of('firstRows'),
+      baselineSamples: of('floor'),
+      target: { maxRatio: 1.5 },
+      throttled,
+      note: 'route taken to first rows in the page, Android; floor: decode the stored list and write the same rows in one step',
+    }),
+    figure({
+      name: `2. longest task, route to the last of ${HEADERS} rows`,
+      unit: 'ms',
+      samples: of('longestToLastRow'),
+      target: { max: 50 },
+      throttled,
+      note: '0: no task over 50 ms (Long Tasks API)',
+    }),
+    figure({
+      name: `2. longest task, resuming with ${CHANGED} changed headers`,
+      unit: 'ms',
+      samples: of('longestOnResume'),
+      target: { max: 50 },
+      throttled,
+      note: '0: no task over 50 ms (Long Tasks API)',
+    }),
+    figure({
+      name: `6. JS heap after ${HEADERS} rows drawn`,
+      unit: 'MB',
+      samples: of('heapMB'),
+      target: { max: 30 },
+      throttled,
+      note: 'used heap after a forced garbage collection',
+    }),
+  ];
+}

@@ -1,0 +1,147 @@
+/**
+ * Native host stand-ins that live inside the page, for figures whose path crosses the host: a
+ * harness that answers from Node adds a CDP hop per message, which no native host has and which
+ * would swamp what is measured. Each answers at once, in the page, from a store of JSON texts, so
+ * a figure shows the guest's own cost and its transport's. They speak the same wire contract as
+ * e2e/hosts: Android through `CMAndroidMessageHub` and its pending list, iOS through the queue
+ * drained on every "cmwebmsg://" frame.
+ */
+import type { Page } from 'playwright-core';
+
+export type Platform = 'android' | 'ios';
+
+export interface InPageHostSetup {
+  readonly platform: Platform;
+  /** Initial store; values are kept as their JSON text, as native hosts keep them. */
+  readonly store: Record<string, unknown>;
+  /** Answer of "getModuleData". */
+  readonly moduleData?: unknown;
+}
+
+interface HostState {
+  store: Record<string, string>;
+  moduleData: unknown;
+  posted: number;
+}
+
+declare global {
+  interface Window {
+    __benchHost?: {
+      /** Hands a message to the guest the way this platform's host does. */
+      send(topic: string, payloadText: string): void;
+      /** Queues many messages at once (one poll on Android, one call each on iOS). */
+      sendMany(messages: { topic: string; data: string }[]): void;
+      readonly state: HostState;
+    };
+  }
+}
+
+/** Installs the stand-in before every load of the page. */
+export async function installInPageHost(page: Page, setup: InPageHostSetup): Promise<void> {
+  const store = Object.fromEntries(Object.entries(setup.store).map(([k, v]) => [k, JSON.stringify(v)]));
+  await page.addInitScript(
+    ({ platform, store, moduleData }) => {
+      const state: HostState = { store: { ...store }, moduleData, posted: 0 };
+      const escape = (json: string) => json.replace(/'/g, "\\'");
+      let pending: { topic: string; data: string }[] = [];
+
+      type GuestHub = {
+        unqueueMessage(): string;
+        _iOSnotifyGuestObservers(topic: string, payload: string): void;
+      };
+      const guestHub = () =>
+        (window as unknown as { CorvantaMobile?: { messageHub?: GuestHub } }).CorvantaMobile?.messageHub;
+
+      // The iOS host's calls into the page are separate evaluations, each a task of its own.
+      const tasks: (() => void)[] = [];
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => tasks.shift()?.();
+      const inOwnTask = (run: () => void) => {
+        tasks.push(run);
+        channel.port2.postMessage(null);
+      };
+      const deliver = (topic: string, payload: string) => {
+        if (platform === 'android') pending.push({ topic, data: payload });
+        else inOwnTask(() => guestHub()?._iOSnotifyGuestObservers(topic, payload));
+      };
+
+      const answerOf = (topic: string, request: Record<string, unknown>): unknown => {
+        switch (topic) {
+          case 'STORE_READ':
+            return { value: state.store[String(request.key)] ?? null };
+          case 'STORE_READ_MANY': {
+            const keys = Array.isArray(request.keys) ? request.keys.map(String) : [];
+            return Object.fromEntries(keys.map((k) => [k, state.store[k] ?? null]));
+          }
+          case 'STORE_WRITE':
+            for (const [key, value] of Object.entries(request)) {
+              if (key === '_responseTopic') continue;
+              if (value === null) delete state.store[key];
+              else state.store[key] = JSON.stringify(value);
+            }
+            return {};
+          case 'STORE_CLEAR':
+            for (const key of Object.keys(state.store))
+              if (key.startsWith(String(request.prefix))) delete state.store[key];
+            return {};
+          case 'getModuleData':
+            return state.moduleData ?? null;
+          case 'request-current-filter-data':
+            return { data: null };
+          default:
+            return {};
+        }
+      };
+
+      const receive = (topic: string, data: unknown) => {
+        state.posted += 1;
+        const request = typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {};
+        const responseTopic = request._responseTopic;
+        if (typeof responseTopic === 'string')
+          deliver(responseTopic, escape(JSON.stringify(answerOf(topic, request))));
+      };
+
+      window.__benchHost = {
+        state,
+        send: deliver,
+        sendMany(messages) {
+          if (platform === 'android') pending.push(...messages);
+          else for (const m of messages) deliver(m.topic, m.data);
+        },
+      };
+
+      if (platform === 'android') {
+        Object.defineProperty(window, 'CMAndroidMessageHub', {
+          configurable: true,
+          value: {
+            postMessageJS(topic: string, json: string) {
+              receive(String(topic), JSON.parse(String(json)));
+            },
+            getPendingMessages() {
+              if (pending.length === 0) return null;
+              const text = JSON.stringify(pending);
+              pending = [];
+              return text;
+            },
+          },
+        });
+      } else {
+        const drain = () => {
+          const hub = guestHub();
+          if (!hub) return;
+          for (let text = hub.unqueueMessage(); text !== 'NULL'; text = hub.unqueueMessage()) {
+            const envelope = JSON.parse(text) as { topic: string; data?: unknown };
+            receive(envelope.topic, envelope.data);
+          }
+        };
+        new MutationObserver((records) => {
+          for (const record of records)
+            record.addedNodes.forEach((node) => {
+              if (node instanceof HTMLIFrameElement && node.getAttribute('src') === 'cmwebmsg://') drain();
+            });
+        }).observe(document, { childList: true, subtree: true });
+      }
+    },
+    { platform: setup.platform, store, moduleData: setup.moduleData ?? null },
+  );
+}
