@@ -388,6 +388,7 @@ describe.each(platforms)('action screens on the %s host', (_name, phone, startHo
     await o.page.locator('#act-body').waitFor();
     expect(await o.page.inputValue('#act-subject')).toBe('');
     expect(await o.page.inputValue('#act-body')).toBe('My draft body');
+    await expect.poll(() => o.host.actionBar.get('send')?.enabled).toBe(true);
     expect(await o.page.inputValue('#act-cc')).toBe('"Di Eve" <di@acme.example>');
     await o.host.tap('cancel');
     await expect.poll(() => o.host.posted('go-back').length).toBe(1);

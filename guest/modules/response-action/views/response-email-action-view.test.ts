@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ScriptedHost } from '../../framework/testing/scripted-host';
+import { type ScriptedHost, ServerFailure } from '../../framework/testing/scripted-host';
 import type {
   EmailOptions,
   EmailTemplate,
@@ -143,6 +143,18 @@ describe('changing the template', () => {
     expect(value(f, '#act-subject')).toBe('We are sorry');
     expect(value(f, '#act-body')).toBe('Sorry, __name__.');
     expect(f.storedDraft()).toMatchObject({ content: 'Sorry, __name__.', selectedTemplate: 12 });
+  });
+
+  it('keeps the old template and the typed text when the new template cannot be fetched', async () => {
+    const f = await open({ options: options({ selectedTemplate: 11 }) });
+    f.host.serverFunction('getEmailData', () => new ServerFailure('NET', 'No connection.#offline'));
+    f.type('#act-body', 'Typed by hand');
+    await pick(f, '12');
+    expect(f.alerts).toEqual(['No connection.#offline']);
+    expect(f.el<HTMLSelectElement>('#act-template').value).toBe('11');
+    expect(value(f, '#act-body')).toBe('Typed by hand');
+    expect(value(f, '#act-subject')).toBe('About your visit');
+    expect(f.host.last('enable-context-menu-item')).toMatchObject({ actionItemName: 'send', enabled: true });
   });
 
   it('switches at once before any edit', async () => {

@@ -28,6 +28,7 @@ import {
 } from './email-rules';
 
 const SUBJECT_MIN_HEIGHT = 30;
+const FIELD_IDS = ['act-body', 'act-subject', 'act-cc'] as const;
 /** A click this soon after a tap on a toggle is the tap's own delayed click. */
 const TAP_CLICK_WINDOW_MS = 800;
 
@@ -75,6 +76,10 @@ export class ResponseEmailActionView extends ActionView {
 
   private field<T extends HTMLInputElement | HTMLTextAreaElement>(id: string): T | null {
     return this.query<T>(`#${id}`);
+  }
+
+  private fieldValues(): [string, string][] {
+    return FIELD_IDS.map((id) => [id, this.field(id)?.value ?? '']);
   }
 
   private templateList(): HTMLSelectElement | null {
@@ -150,7 +155,7 @@ export class ResponseEmailActionView extends ActionView {
         disabled: !Number.isNaN(numeric) && numeric < 0,
       };
     });
-    if (!chosen) messageHub.enableContextMenuItem('send', false);
+    messageHub.enableContextMenuItem('send', chosen);
 
     setHtml(
       this.el,
@@ -226,9 +231,10 @@ export class ResponseEmailActionView extends ActionView {
       return;
     }
     messageHub.showLoading();
+    const before = { id: previous, template: this.emailOptions.template, fields: this.fieldValues() };
     this.selectedId = value;
     this.emailOptions.template = undefined;
-    for (const id of ['act-body', 'act-subject', 'act-cc']) {
+    for (const id of FIELD_IDS) {
       const field = this.field(id);
       if (field) field.value = '';
     }
@@ -247,6 +253,19 @@ export class ResponseEmailActionView extends ActionView {
         void this.draw();
       },
       (error: unknown) => {
+        // Without the new template the e-mail stays as it was, text included.
+        this.selectedId = before.id as number | string | undefined;
+        this.emailOptions.template = before.template;
+        for (const [id, typed] of before.fields) {
+          const field = this.field(id);
+          if (field) field.value = typed;
+        }
+        list.value = text(before.id);
+        list.dispatchEvent(new Event('change'));
+        messageHub.enableContextMenuItem(
+          'send',
+          isTemplateChosen(before.id) && before.template !== undefined,
+        );
         const { errorCode, errorMsg } = asControllerError(error);
         messageHub.hideLoading();
         Alert.alert(errorMsg || String(errorCode));
