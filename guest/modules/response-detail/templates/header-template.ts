@@ -41,6 +41,7 @@ function scoreBlock(item: RenderingItem): SafeHtml {
       ></span>`;
   const classes = [
     'rd-score',
+    `rd-band-${bandClass}`,
     notAvailable ? 'rd-score-na' : '',
     score.sizeClass === 'longScore' ? 'longScore' : 'shortScore',
     score.fromSentiment === true ? 'rd-score-sentiment' : '',
