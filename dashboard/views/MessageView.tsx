@@ -9,17 +9,21 @@ export interface MessageViewProps {
   button?: string;
   callback?: () => void;
   style?: StyleProp<ViewStyle>;
+  /** Announced by assistive technology as soon as it is shown (a failure the user should hear of). */
+  announce?: boolean;
 }
 
 const pictureSize = 96;
 
-export function MessageView({ image: Image, message, button, callback, style }: MessageViewProps) {
+export function MessageView({ image: Image, message, button, callback, style, announce }: MessageViewProps) {
   return (
     <CenterView style={style}>
       <View style={styles.picture}>
         <Image size={scale(pictureSize)} />
       </View>
-      <Text style={styles.message}>{message}</Text>
+      <Text style={styles.message} accessibilityRole={announce ? 'alert' : undefined}>
+        {message}
+      </Text>
       {button && callback ? (
         <Pressable
           accessibilityRole="button"
@@ -44,6 +48,8 @@ const styles = StyleSheet.create({
     letterSpacing: 0,
   },
   button: {
+    minHeight: 44,
+    justifyContent: 'center',
     marginTop: 20,
     borderWidth: 1,
     borderColor: DashboardTheme.color.color1,

@@ -110,6 +110,8 @@ export function ModuleList({ page, paging, fetching }: ModuleListProps) {
   return (
     <FlatList
       ref={listRef}
+      // Lets a keyboard reach the list and scroll it, though its cards hold nothing to focus.
+      focusable
       style={styles.list}
       contentContainerStyle={styles.content}
       data={rows}

@@ -14,6 +14,7 @@ export function PageSelector({ pages }: { pages: readonly Page[] }) {
             <Pressable
               key={`${i}:${p._id}`}
               accessibilityRole="tab"
+              accessibilityState={{ selected: i === selectedIndex }}
               onPress={() => setSelectedIndex(i)}
               style={({ pressed }) => [styles.button, pressed && styles.pressed]}
             >

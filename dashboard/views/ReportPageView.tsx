@@ -62,15 +62,16 @@ export function ReportPageView({ page }: { page: Page }) {
         message={DashboardTheme.strings.dashboard_list_error}
         button={DashboardTheme.strings.dashboard_list_retray}
         callback={() => paging.forceFetch({ count: observable.variables.count }).catch(() => {})}
+        announce
       />
     );
   } else {
     content = (
-      <View accessibilityLabel="Loading">
+      <View accessibilityRole="progressbar" accessibilityLabel="Loading">
         {[0, 1].map((i) => (
           <ModuleCard key={i} style={styles.placeholder}>
             <CenterView>
-              <ActivityIndicator color={DashboardTheme.color.color1} />
+              <ActivityIndicator color={DashboardTheme.color.color1} aria-hidden />
             </CenterView>
           </ModuleCard>
         ))}

@@ -22,6 +22,20 @@ export interface AxeCheckOptions {
   readonly exclude?: readonly string[];
   /** Rules switched off for this check, each with the reason it does not apply. */
   readonly disable?: Readonly<Record<string, string>>;
+  /**
+   * Text colours the product's colour tables fix, which the contrast rule may find too faint:
+   * contrast failures of text in exactly these colours are left out (and only those).
+   */
+  readonly fixedColours?: readonly FixedColour[];
+}
+
+export interface FixedColour {
+  /** The text colour, as axe writes it ("#868e96"). */
+  readonly foreground: string;
+  /** The background it is fixed on; any background when left out. */
+  readonly background?: string;
+  /** Where the colour is fixed, for the reader of the test. */
+  readonly reason: string;
 }
 
 interface Violation {
@@ -36,7 +50,7 @@ export async function axeViolations(target: Page | Frame, options: AxeCheckOptio
   const injected = await target.evaluate(() => 'axe' in window);
   if (!injected) await target.evaluate(await axeSource());
   const violations = await target.evaluate(
-    async ({ tags, exclude, disabled }) => {
+    async ({ tags, exclude, disabled, fixed }) => {
       const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
       const rules = Object.fromEntries(disabled.map((id) => [id, { enabled: false }]));
       const context = exclude.length ? { include: [document], exclude: exclude.map((s) => [s]) } : document;
@@ -45,20 +59,33 @@ export async function axeViolations(target: Page | Frame, options: AxeCheckOptio
         rules,
         resultTypes: ['violations'],
       });
+      const isFixed = (node: (typeof results.violations)[number]['nodes'][number]): boolean => {
+        const data = node.any.find((check) => check.id === 'color-contrast')?.data as
+          { fgColor?: string; bgColor?: string } | undefined;
+        const fg = data?.fgColor?.toLowerCase();
+        const bg = data?.bgColor?.toLowerCase();
+        return fixed.some((c) => c.foreground === fg && (c.background === undefined || c.background === bg));
+      };
       return results.violations.map((v) => ({
         id: v.id,
         impact: v.impact,
         help: v.help,
-        nodes: v.nodes.map((n) => ({
-          target: n.target.map(String).join(' '),
-          summary: (n.failureSummary ?? '').replace(/\s+/g, ' ').trim(),
-        })),
+        nodes: v.nodes
+          .filter((n) => v.id !== 'color-contrast' || !isFixed(n))
+          .map((n) => ({
+            target: n.target.map(String).join(' '),
+            summary: (n.failureSummary ?? '').replace(/\s+/g, ' ').trim(),
+          })),
       }));
     },
     {
       tags: WCAG_TAGS,
       exclude: [...(options.exclude ?? [])],
       disabled: Object.keys(options.disable ?? {}),
+      fixed: (options.fixedColours ?? []).map((c) => ({
+        foreground: c.foreground.toLowerCase(),
+        background: c.background?.toLowerCase(),
+      })),
     },
   );
   return formatViolations(violations);

@@ -5,25 +5,33 @@
 import type { Page } from 'playwright-core';
 
 /**
- * Doubles every font size the page's style sheets and inline styles set, now and for rules and
- * elements added later, as the system text size of a phone at 200 % does. Line heights and boxes
+ * Doubles every font size and every line height in pixels that the page's style sheets and inline
+ * styles set, now and for rules and elements added later, as a phone's system text size at 200 %
+ * does (the web view's text zoom and the native text scale both scale the two together). Boxes
  * given in pixels stay as they are, so layouts that only fit the default text show it.
  */
 export async function scaleText(page: Page, factor = 2): Promise<void> {
   await page.evaluate((k) => {
     const done = new WeakSet<CSSStyleDeclaration>();
+    const times = (value: string): string =>
+      value.replace(/([\d.]+)px/, (_m, n: string) => `${Number(n) * k}px`);
+    const scaleProperty = (style: CSSStyleDeclaration, name: string): boolean => {
+      const value = style.getPropertyValue(name).trim();
+      if (!/^[\d.]+px$/.test(value)) return false;
+      style.setProperty(name, times(value), style.getPropertyPriority(name));
+      return true;
+    };
     const scale = (style: CSSStyleDeclaration): void => {
       if (done.has(style)) return;
       done.add(style);
-      const size = style.getPropertyValue('font-size');
-      const px = /^([\d.]+)px$/.exec(size.trim());
-      if (px) {
-        style.setProperty('font-size', `${Number(px[1]) * k}px`, style.getPropertyPriority('font-size'));
-        return;
-      }
+      const sized = scaleProperty(style, 'font-size');
+      const lined = scaleProperty(style, 'line-height');
+      if (sized || lined) return;
       // A `font` shorthand holding var() leaves its longhands unset until the page is styled.
       const font = style.getPropertyValue('font');
-      const scaled = font.replace(/([\d.]+)px(?=\s*\/|\s)/, (_m, n: string) => `${Number(n) * k}px`);
+      const scaled = font
+        .replace(/([\d.]+)px(?=\s*\/|\s)/, (_m, n: string) => `${Number(n) * k}px`)
+        .replace(/\/\s*([\d.]+)px/, (_m, n: string) => `/${Number(n) * k}px`);
       if (scaled !== font) style.setProperty('font', scaled, style.getPropertyPriority('font'));
     };
     const walk = (rules: CSSRuleList): void => {
