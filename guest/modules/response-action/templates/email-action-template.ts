@@ -6,7 +6,6 @@ import { icon } from '../../../common/icons';
 import { html, type SafeHtml } from '../../framework/html';
 import { getText } from '../../framework/translated-text';
 import { optionTemplate } from './option-template';
-import { type HeaderScore, scoreBlock } from './action-header-template';
 
 export interface TemplateEntry {
   readonly id: string;
@@ -17,7 +16,8 @@ export interface TemplateEntry {
 
 export interface EmailScreenValues {
   readonly name: string;
-  readonly score: HeaderScore | null;
+  /** The score block, or nothing without a main score. */
+  readonly score: SafeHtml | '';
   readonly recipient: string;
   readonly sender: string;
   readonly chosen: boolean;
@@ -99,7 +99,7 @@ export function emailActionTemplate(values: EmailScreenValues): SafeHtml {
   return html`<div class="act-screen act-email-screen">
     <div class="act-top">
       <div class="act-address-row act-to-row">
-        ${values.score ? scoreBlock(values.score) : ''}
+        ${values.score}
         <div class="act-to-main">
           <div class="act-name">${values.name}</div>
           <div class="act-to-line">

@@ -3,6 +3,7 @@
  * action on one response. What the user types is the response's draft, stored while the screen is
  * open (every 300 ms when changed, and whenever the host pauses the screen), so nothing is lost.
  */
+import '../../../common/css/response-detail.css';
 import '../../../common/css/response-action.css';
 import { autogrow, resizeToContent } from '../../../common/lib';
 import { Alert } from '../../framework/alert';

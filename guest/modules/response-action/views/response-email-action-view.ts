@@ -11,7 +11,7 @@ import { setHtml } from '../../framework/html';
 import { messageHub } from '../../framework/messagehub';
 import { getText } from '../../framework/translated-text';
 import type { Draft, EmailOptions, EmailTemplate } from '../../response-detail/models/response-record';
-import type { ActionItem } from '../templates/action-header-template';
+import { type ActionItem, scoreBlock } from '../templates/action-header-template';
 import { emailActionTemplate, type TemplateEntry } from '../templates/email-action-template';
 import { type Annotation, UPDATE_INTERVAL_MS, isRecord } from './action-rules';
 import { ActionView, messages } from './action-view';
@@ -160,8 +160,8 @@ export class ResponseEmailActionView extends ActionView {
     setHtml(
       this.el,
       emailActionTemplate({
-        name: item.name,
-        score: item.score,
+        name: item.displayName,
+        score: scoreBlock(item),
         recipient: shownRecipient(chosen ? template?.to : options.to),
         sender: text(chosen ? template?.from : options.from),
         chosen,
