@@ -55,6 +55,18 @@ function held(): { fn: () => Promise<ServerAnswer>; release: (answer: ServerAnsw
   return { fn: () => answer, release: (a) => release(a) };
 }
 
+/** Enough activity entries to make the page several screens long. */
+function notes(count: number): ResponseRecord['activities'] {
+  const attributes = Array.from({ length: count }, (_, i) => ({
+    type: 'NOTE',
+    title: `Note ${i + 1}`,
+    time: '2026-12-04T08:00:00Z',
+    who: 'Sam Lee',
+    content: 'Spoke to the customer about the visit and agreed on a follow-up.',
+  }));
+  return { sections: [{ attributes }] };
+}
+
 const quietServer = {
   checkForActivities: () => ok(null),
   markResponseRead: () => ok(null),
@@ -161,18 +173,9 @@ describe.each(platforms)('response detail on the %s host', (_name, phone, startH
     const { page, host } = await open({ store: { 'resp-details-7': full({ read: true }) } });
     await host.waitFor('view-loaded');
     await host.settled();
-    const many = Array.from({ length: 8 }, (_, i) => ({
-      type: 'NOTE',
-      title: `Note ${i + 1}`,
-      time: '2026-12-04T08:00:00Z',
-      who: 'Sam Lee',
-      content: 'Spoke to the customer about the visit and agreed on a follow-up.',
-    }));
+    const many = notes(8);
     await page.evaluate(() => window.scrollTo(0, 0));
-    host.setStoreText(
-      'resp-details-7',
-      JSON.stringify(full({ read: true, activities: { sections: [{ attributes: many }] } })),
-    );
+    host.setStoreText('resp-details-7', JSON.stringify(full({ read: true, activities: many })));
     await host.send('resume');
     await page.locator('.rd-activity-title', { hasText: 'Note 8' }).waitFor();
     await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(300);
@@ -184,6 +187,28 @@ describe.each(platforms)('response detail on the %s host', (_name, phone, startH
     expect(
       await page.$eval('.rd-tab[data-section="activity"]', (t) => t.classList.contains('highlight')),
     ).toBe(false);
+  });
+
+  it('scrolls to a section when its tab is tapped, and shows the name as title once the header is gone', async () => {
+    const { page, host } = await open({
+      store: { 'resp-details-7': full({ read: true, activities: notes(8) }) },
+    });
+    await host.waitFor('view-loaded');
+    await page.waitForTimeout(50);
+    await page.tap('.rd-tab[data-section="profile"]');
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const top = document.querySelector('.rd-section-profile')?.getBoundingClientRect().top ?? -1;
+          const bar = document.querySelector('.rd-tabs')?.getBoundingClientRect().height ?? -1;
+          return Math.abs(Math.round(top - bar));
+        }),
+      )
+      .toBe(0);
+    await expect.poll(() => host.title).toBe('Ann Baker');
+    expect(host.posted('logUserEvent')).toContainEqual({ event: 'click', label: 'Profile' });
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await expect.poll(() => host.title).toBe('Feedback');
   });
 
   it('at the end of the fetched list asks for more at once and opens the next response when they come', async () => {

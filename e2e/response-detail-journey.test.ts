@@ -1,0 +1,57 @@
+/**
+ * Reading responses in desktop mode against the demo company server: opening one from the list,
+ * stepping to the next and back with the action bar, and forwarding it as a rich e-mail.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, newPhonePage, watchPage } from './browser';
+import { startDemoServer, type RunningDemoServer } from './demo-server';
+
+let server: RunningDemoServer;
+let browser: Browser;
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startDemoServer(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+describe('response detail journey in desktop mode', () => {
+  it('opens a response from the list, steps next and previous, and forwards it in the rich e-mail window', async () => {
+    const page = await newPhonePage(browser, 'desktop', { viewport: { width: 414, height: 896 } });
+    const { errors } = watchPage(page);
+    await page.goto(`${server.url}guest/debug.html#login`);
+    const { company, username, password } = server.settings.demo;
+    await page.fill('input[name="company"]', company);
+    await page.fill('input[name="username"]', username);
+    await page.fill('input[name="password"]', password);
+    await page.click('button.login-button');
+    await page.waitForFunction(() => document.querySelectorAll('.response-row').length >= 5);
+
+    const names = await page.locator('.response-row .row-name').allTextContents();
+    await page.locator('.response-row').nth(2).click();
+    await page.waitForFunction(() => window.location.hash === '#response');
+    const name = page.locator('.rd-name');
+    await expect.poll(() => name.textContent()).toBe(names[2]);
+    await page.locator('.rd-section-activity:not(.hidden)').waitFor();
+    expect(await page.locator('.rd-section-feedback, .rd-section-profile').count()).toBe(2);
+
+    await page.locator('#next:not([disabled])').click();
+    await expect.poll(() => name.textContent()).toBe(names[3]);
+    await page.locator('#previous:not([disabled])').click();
+    await expect.poll(() => name.textContent()).toBe(names[2]);
+
+    const [mail] = await Promise.all([
+      page.context().waitForEvent('page'),
+      page.locator('#FORWARD_BY_EMAIL').click(),
+    ]);
+    await mail.waitForLoadState();
+    await expect
+      .poll(() => mail.locator('.email-customer, .email-header').first().textContent())
+      .toContain(names[2]);
+    expect(await mail.locator('.email-stores a').count()).toBe(2);
+    expect(await mail.title()).not.toBe('');
+    expect(errors).toEqual([]);
+  });
+});
