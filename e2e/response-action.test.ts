@@ -236,6 +236,28 @@ describe.each(platforms)('action screens on the %s host', (_name, phone, startHo
     },
   );
 
+  it('lays the note field out to fill the screen, grows it with the text and lays out again after a turn', async () => {
+    const o = await open('responseAction', { action: 'ADD_NOTE', actionTitle: 'Add Note', options: {} });
+    expect(o.host.posted('request-save-state')).toHaveLength(1);
+    expect(o.host.posted().map((m) => m.topic)).toEqual(
+      expect.arrayContaining(['ensure-focus', 'request-soft-keyboard', 'view-loaded']),
+    );
+    const box = () =>
+      o.page.evaluate(() => {
+        const field = document.querySelector<HTMLTextAreaElement>('#act-note')!;
+        return { bottom: Math.round(field.getBoundingClientRect().bottom), height: field.offsetHeight };
+      });
+    expect((await box()).bottom).toBe(667 - 13);
+    const empty = (await box()).height;
+    await o.page.type('#act-note', 'line\n'.repeat(40));
+    await expect.poll(async () => (await box()).height).toBeGreaterThan(empty);
+
+    await o.page.fill('#act-note', '');
+    await o.page.setViewportSize({ width: 667, height: 375 });
+    await o.host.send('orientation-changed');
+    await expect.poll(async () => (await box()).height, { timeout: 2000 }).toBeLessThan(empty);
+  });
+
   it('resumes a call draft from the banner with its annotation and places no call', async () => {
     const o = await open('responseAction', {
       response: {
