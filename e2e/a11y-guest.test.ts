@@ -147,3 +147,35 @@ describe('list rows for assistive technology', () => {
     expect(rows[4]).not.toMatch(/Score|score/);
   });
 });
+
+describe('motion', () => {
+  it.each([
+    ['reduce', 1],
+    ['no-preference', 3],
+  ] as const)(
+    'prefers-reduced-motion %s: the filter update scrolls to the top in %i step(s) or more',
+    async (reducedMotion, steps) => {
+      const headers = makeHeaders(40);
+      const { page, host } = await openScreen(
+        'responses',
+        { store: { 'user-info': { name: 'Ann' }, 'responses-list': { table: headers, count: 40 } } },
+        null,
+        { reducedMotion },
+      );
+      await page.waitForFunction(() => document.querySelectorAll('.response-row').length === 40);
+      await page.evaluate(() => window.scrollTo(0, 1500));
+      await page.waitForTimeout(100);
+      await page.evaluate(() => {
+        const seen: number[] = [];
+        (window as unknown as { __scrolls: number[] }).__scrolls = seen;
+        window.addEventListener('scroll', () => seen.push(window.scrollY));
+      });
+      await host.send('update-list');
+      await page.waitForFunction(() => window.scrollY < 2);
+      await page.waitForTimeout(300);
+      const scrolls = await page.evaluate(() => (window as unknown as { __scrolls: number[] }).__scrolls);
+      if (steps === 1) expect(scrolls).toHaveLength(1);
+      else expect(scrolls.length).toBeGreaterThanOrEqual(steps);
+    },
+  );
+});

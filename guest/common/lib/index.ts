@@ -8,5 +8,5 @@ export {
 } from './fast-button';
 export { autogrow, resizeToContent, type AutogrowOptions } from './autogrow';
 export { quickChange } from './quick-change';
-export { scroll, scrollstop } from './scroll';
+export { prefersReducedMotion, scroll, scrollstop } from './scroll';
 export { inGroupsOf } from './in-groups-of';

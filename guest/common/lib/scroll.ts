@@ -2,12 +2,23 @@
 
 const frameInterval = 15;
 
+/** The user asked the system for less motion: animated scrolls jump instead. */
+export function prefersReducedMotion(): boolean {
+  return (
+    typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches
+  );
+}
+
 /**
- * Scrolls the page to `endY` over `duration` ms. Android is sent to 1 rather than 0: the top
- * offset 0 is avoided there, whatever is asked.
+ * Scrolls the page to `endY` over `duration` ms, or at once when the user prefers reduced motion.
+ * Android is sent to 1 rather than 0: the top offset 0 is avoided there, whatever is asked.
  */
 export function scroll(endY?: number, duration?: number): void {
   const target = endY ? endY : globalThis._IS_ANDROID ? 1 : 0;
+  if (prefersReducedMotion()) {
+    window.scrollTo(0, target);
+    return;
+  }
   const length = duration ? duration : 200;
   const startY = window.scrollY;
   const startTime = Date.now();
