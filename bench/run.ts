@@ -5,6 +5,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { launchBrowser, repoRoot } from '../e2e/browser';
+import { detailScreenFigures } from './figures/detail-screen';
 import { listScreenFigures } from './figures/list-screen';
 import { roundTripFigures } from './figures/round-trip';
 import { sizeFigures } from './figures/sizes';
@@ -15,6 +16,7 @@ type FigureRun = (browser: import('playwright-core').Browser, throttled: boolean
 const figures: { name: string; run: FigureRun; speeds: readonly boolean[] }[] = [
   { name: 'sizes', run: () => sizeFigures(), speeds: [false] },
   { name: 'list', run: listScreenFigures, speeds: [false, true] },
+  { name: 'detail', run: detailScreenFigures, speeds: [false, true] },
   { name: 'round trips', run: roundTripFigures, speeds: [false, true] },
 ];
 

@@ -22,6 +22,8 @@ interface HostState {
   store: Record<string, string>;
   moduleData: unknown;
   posted: number;
+  /** performance.now() of the first post on each topic. */
+  firstPost: Record<string, number>;
 }
 
 declare global {
@@ -41,9 +43,25 @@ export async function installInPageHost(page: Page, setup: InPageHostSetup): Pro
   const store = Object.fromEntries(Object.entries(setup.store).map(([k, v]) => [k, JSON.stringify(v)]));
   await page.addInitScript(
     ({ platform, store, moduleData }) => {
-      const state: HostState = { store: { ...store }, moduleData, posted: 0 };
+      const state: HostState = { store: { ...store }, moduleData, posted: 0, firstPost: {} };
       const escape = (json: string) => json.replace(/'/g, "\\'");
-      let pending: { topic: string; data: string }[] = [];
+      // Entries of the pending list, already in their wire form.
+      let pending: string[] = [];
+      const pendingEntry = (topic: string, payload: string, literal = JSON.stringify(payload)) =>
+        `{"topic":${JSON.stringify(topic)},"data":${literal}}`;
+      // A native host encodes a store value once, off the page's thread; encoding a large list
+      // anew on every read would put the host's work on the page's clock.
+      const encodedReads = new Map<string, { text: string | null; payload: string; literal: string }>();
+      const encodedRead = (key: string) => {
+        const text = state.store[key] ?? null;
+        const cached = encodedReads.get(key);
+        if (cached && cached.text === text) return cached;
+        const payload = escape(JSON.stringify({ value: text }));
+        const encoded = { text, payload, literal: JSON.stringify(payload) };
+        encodedReads.set(key, encoded);
+        return encoded;
+      };
+      for (const key of Object.keys(state.store)) encodedRead(key);
 
       type GuestHub = {
         unqueueMessage(): string;
@@ -60,15 +78,13 @@ export async function installInPageHost(page: Page, setup: InPageHostSetup): Pro
         tasks.push(run);
         channel.port2.postMessage(null);
       };
-      const deliver = (topic: string, payload: string) => {
-        if (platform === 'android') pending.push({ topic, data: payload });
+      const deliver = (topic: string, payload: string, literal?: string) => {
+        if (platform === 'android') pending.push(pendingEntry(topic, payload, literal));
         else inOwnTask(() => guestHub()?._iOSnotifyGuestObservers(topic, payload));
       };
 
       const answerOf = (topic: string, request: Record<string, unknown>): unknown => {
         switch (topic) {
-          case 'STORE_READ':
-            return { value: state.store[String(request.key)] ?? null };
           case 'STORE_READ_MANY': {
             const keys = Array.isArray(request.keys) ? request.keys.map(String) : [];
             return Object.fromEntries(keys.map((k) => [k, state.store[k] ?? null]));
@@ -95,17 +111,23 @@ export async function installInPageHost(page: Page, setup: InPageHostSetup): Pro
 
       const receive = (topic: string, data: unknown) => {
         state.posted += 1;
+        state.firstPost[topic] ??= performance.now();
         const request = typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {};
         const responseTopic = request._responseTopic;
-        if (typeof responseTopic === 'string')
+        if (typeof responseTopic !== 'string') return;
+        if (topic === 'STORE_READ') {
+          const { payload, literal } = encodedRead(String(request.key));
+          deliver(responseTopic, payload, literal);
+        } else {
           deliver(responseTopic, escape(JSON.stringify(answerOf(topic, request))));
+        }
       };
 
       window.__benchHost = {
         state,
         send: deliver,
         sendMany(messages) {
-          if (platform === 'android') pending.push(...messages);
+          if (platform === 'android') pending.push(...messages.map((m) => pendingEntry(m.topic, m.data)));
           else for (const m of messages) deliver(m.topic, m.data);
         },
       };
@@ -119,7 +141,7 @@ export async function installInPageHost(page: Page, setup: InPageHostSetup): Pro
             },
             getPendingMessages() {
               if (pending.length === 0) return null;
-              const text = JSON.stringify(pending);
+              const text = `[${pending.join(',')}]`;
               pending = [];
               return text;
             },
