@@ -1,6 +1,6 @@
 /**
  * Reading responses in desktop mode against the demo company server: opening one from the list,
- * stepping to the next and back with the action bar, and forwarding it as a rich e-mail.
+ * stepping to the next and back with the action bar, forwarding it as a rich e-mail, and going back.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
@@ -52,6 +52,15 @@ describe('response detail journey in desktop mode', () => {
       .toContain(names[2]);
     expect(await mail.locator('.email-stores a').count()).toBe(2);
     expect(await mail.title()).not.toBe('');
+
+    // Back on the list, the detail screen's styles are gone with it.
+    await page.goBack();
+    await page.locator('.response-row').first().waitFor();
+    expect(await page.evaluate(() => document.documentElement.classList.contains('response-detail'))).toBe(
+      false,
+    );
+    const tile = page.locator('.response-row .score-tile:not(.score-na)').first();
+    expect(await tile.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(244, 245, 247)');
     expect(errors).toEqual([]);
   });
 });

@@ -140,7 +140,7 @@ export function activityTemplate(
   formatTime: (entry: ActivityEntry) => string,
 ): SafeHtml {
   return html`<h2 class="rd-heading">${getText('Activity')}</h2>
-    <ul class="rd-timeline">
+    <ul class="rd-timeline${entries.length === 0 ? ' rd-timeline-empty' : ''}">
       ${
         entries.length > 0
           ? entries.map((entry) => activityEntry(entry, formatTime(entry)))

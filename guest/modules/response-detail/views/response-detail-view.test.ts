@@ -345,5 +345,6 @@ describe('ResponseDetailView closing', () => {
     expect(model.id).toBe(7);
     expect(navigations()).toEqual([]);
     expect(globalThis.handleErrorFn).toBeUndefined();
+    expect(document.documentElement.className).toBe('android');
   });
 });

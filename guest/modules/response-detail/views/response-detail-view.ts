@@ -112,6 +112,10 @@ export class ResponseDetailView extends CorvantaView {
   /** Each set-up of the action bar outdates the ones before it that still wait for the host. */
   private actionBarGeneration = 0;
   private waitingForNext = false;
+  /** The response whose further headers are being fetched, so that a redrawn bar asks only once. */
+  private fetchingMoreAfter: ResponseId | null = null;
+  private readonly errorEntry = (error: Partial<ResponseModelError>): void =>
+    this.handleError(this.model, error);
   private readonly deferred = new Set<ReturnType<typeof setTimeout>>();
   /** Activity times as shown, by the server's text, so that a redraw does not format them again. */
   private readonly activityTimes = new Map<string, string>();
@@ -119,7 +123,7 @@ export class ResponseDetailView extends CorvantaView {
   constructor(options: ResponseDetailOptions) {
     super({ el: contentElement() });
     this.model = options.model;
-    globalThis.handleErrorFn = (error) => this.handleError(this.model, error);
+    globalThis.handleErrorFn = this.errorEntry;
     messageHub.setTitle(getText('Feedback'));
     messageHub.showLoading();
     const platform = getCorvantaMobile()?.platform;
@@ -240,10 +244,20 @@ export class ResponseDetailView extends CorvantaView {
 
   /** The response is the last one fetched: more headers give it its real next id. */
   private fetchNextHeaders(): void {
-    const failed = (error: ResponseModelError): void => this.handleError(this.model, error);
+    const lastId = this.model.id;
+    if (lastId === undefined || this.fetchingMoreAfter === lastId) return;
+    this.fetchingMoreAfter = lastId;
+    const done = (): void => {
+      if (this.fetchingMoreAfter === lastId) this.fetchingMoreAfter = null;
+    };
+    const failed = (error: ResponseModelError): void => {
+      done();
+      this.handleError(this.model, error);
+    };
     this.model.retrieveMoreResponses({
       isLast: true,
       success: () => {
+        done();
         messageHub.enableContextMenuItem('next', false);
         this.model.read({
           quiet: true,
@@ -596,6 +610,8 @@ export class ResponseDetailView extends CorvantaView {
     for (const timer of this.deferred) clearTimeout(timer);
     this.deferred.clear();
     this.closeBanner();
-    if (globalThis.handleErrorFn) globalThis.handleErrorFn = undefined;
+    if (globalThis.handleErrorFn === this.errorEntry) globalThis.handleErrorFn = undefined;
+    // Screens after this one share the page; the screen's own styles must not reach them.
+    document.documentElement.classList.remove('response-detail');
   }
 }
