@@ -168,3 +168,28 @@ export function smallTargets(page: Page, minimum = 44): Promise<string[]> {
     return small;
   }, minimum);
 }
+
+export interface FocusedElement {
+  /** Tag, id and accessible text of the element that has the focus. */
+  readonly what: string;
+  /** Whether it draws a focus indicator: an outline at least 2 px wide. */
+  readonly visible: boolean;
+}
+
+/** The element that has the keyboard focus, and whether it shows that it has. */
+export function focused(page: Page): Promise<FocusedElement> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return { what: 'body', visible: false };
+    const style = getComputedStyle(el);
+    const outline = style.outlineStyle !== 'none' && Number.parseFloat(style.outlineWidth) >= 2;
+    const name = (el.getAttribute('aria-label') ?? el.getAttribute('name') ?? el.textContent ?? '')
+      .replace(/\s+/g, ' ')
+      .trim()
+      .slice(0, 40);
+    return {
+      what: `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''} ${name}`.trim(),
+      visible: outline,
+    };
+  });
+}

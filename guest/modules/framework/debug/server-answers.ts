@@ -95,7 +95,9 @@ export function showHostDialog(title: string, options: readonly [string, string]
     box.className = 'host-dialog-box';
     const heading = document.createElement('p');
     heading.className = 'host-dialog-title';
+    heading.id = `${ids.dialog}-title`;
     heading.textContent = title;
+    overlay.setAttribute('aria-labelledby', heading.id);
     const buttons = document.createElement('div');
     buttons.className = 'host-dialog-buttons';
     for (const [key, label] of options) {
@@ -161,7 +163,7 @@ function addStyles(): void {
 #${ids.hostArea} { clear: both; display: flex; gap: 8px; align-items: center; justify-content: flex-end; box-sizing: border-box;
   height: 36px; padding: 0 8px; background: #2d333b; color: #fff; font-size: 14px; }
 #${ids.hostArea} select { font: inherit; padding: 2px 4px; border-radius: 4px; }
-#${ids.hostArea} .button { padding: 4px 12px; border: 0; border-radius: 6px; background: #00b3f5; color: #fff; font: inherit; cursor: pointer; }
+#${ids.hostArea} .button { padding: 4px 12px; border: 0; border-radius: 6px; background: #0074ad; color: #fff; font: inherit; cursor: pointer; }
 #_actionBarButtons .button:disabled { opacity: 0.4; cursor: default; }
 #${ids.dialog} { position: fixed; inset: 0; display: flex; align-items: center; justify-content: center;
   background: rgba(0, 0, 0, 0.4); z-index: 1000; }
@@ -169,7 +171,7 @@ function addStyles(): void {
   background: #fff; color: #1f2328; box-shadow: 0 4px 16px rgba(0, 0, 0, 0.3); }
 #${ids.dialog} .host-dialog-title { margin: 0 0 12px; white-space: pre-line; }
 #${ids.dialog} .host-dialog-buttons { display: flex; gap: 8px; justify-content: flex-end; }
-#${ids.dialog} .button { padding: 6px 14px; border: 0; border-radius: 6px; background: #00b3f5; color: #fff; font: inherit; cursor: pointer; }`;
+#${ids.dialog} .button { padding: 6px 14px; border: 0; border-radius: 6px; background: #0074ad; color: #fff; font: inherit; cursor: pointer; }`;
   document.head.append(style);
 }
 

@@ -1,0 +1,99 @@
+/**
+ * The desktop mode against the demo company server, used with the keyboard alone: every control
+ * reached with Tab in reading order, each showing its focus, and operated with Enter or Space.
+ * axe-core's WCAG 2.2 A and AA rules run on each screen with the desktop host around it.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, newPhonePage, watchPage } from './browser';
+import { startDemoServer, type RunningDemoServer } from './demo-server';
+import { axeViolations } from './a11y/axe';
+import { focused } from './a11y/layout';
+
+let server: RunningDemoServer;
+let browser: Browser;
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startDemoServer(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+/** Presses Tab `count` times and returns what had the focus after each press. */
+async function tabThrough(page: Page, count: number) {
+  const seen = [];
+  for (let i = 0; i < count; i++) {
+    await page.keyboard.press('Tab');
+    seen.push(await focused(page));
+  }
+  return seen;
+}
+
+async function loggedIn(): Promise<Page> {
+  const page = await newPhonePage(browser, 'desktop', { viewport: { width: 414, height: 896 } });
+  await page.goto(`${server.url}guest/debug.html#login`);
+  await page.locator('.login-form').waitFor();
+  const { company, username, password } = server.settings.demo;
+  await page.focus('input[name="company"]');
+  await page.keyboard.type(company);
+  await page.keyboard.press('Tab');
+  await page.keyboard.type(username);
+  await page.keyboard.press('Tab');
+  await page.keyboard.type(password);
+  await page.keyboard.press('Enter');
+  await page.waitForFunction(() => document.querySelectorAll('.response-row').length === 25);
+  return page;
+}
+
+describe('keyboard in desktop mode', () => {
+  it('login: the fields, the button and the notice in order, each with a visible focus', async () => {
+    const page = await newPhonePage(browser, 'desktop', { viewport: { width: 414, height: 896 } });
+    const { errors } = watchPage(page);
+    await page.goto(`${server.url}guest/debug.html#login`);
+    await page.locator('.login-form').waitFor();
+    expect(await axeViolations(page)).toEqual([]);
+
+    const order = await tabThrough(page, 8);
+    expect(order.map((f) => f.what)).toEqual([
+      'select#_hostFilter Filter',
+      'button#_hostDashboard Dashboard',
+      'input#login-company company',
+      'input#login-username username',
+      'input#login-password password',
+      'input#login-access-code accessCode',
+      'button Log In',
+      expect.stringMatching(/^a Note: Only individuals/),
+    ]);
+    expect(order.filter((f) => !f.visible)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it('list: rows are reached one by one after the action bar, show their focus and open with Enter or Space', async () => {
+    const page = await loggedIn();
+    const { logs } = watchPage(page);
+    expect(await axeViolations(page)).toEqual([]);
+
+    await page.focus('#_hostDashboard');
+    const rows = await tabThrough(page, 3);
+    const ids = await page.$$eval('.response-row', (r) => r.slice(0, 3).map((e) => e.id));
+    expect(rows.every((f) => f.visible)).toBe(true);
+    expect(rows.map((f) => f.what.split(' ')[0])).toEqual(['div', 'div', 'div']);
+    expect(await page.evaluate(() => document.activeElement?.closest('.response-row')?.id)).toBe(ids[2]);
+
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press(' ');
+    await page.waitForFunction(() => window.location.hash === '#response');
+    const second = Number(ids[1]!.replace('resp-', ''));
+    await expect.poll(() => logs).toContain(`router-fw: getModuleData callback: {"id":${second}}`);
+
+    await page.goBack();
+    await page.waitForFunction(() => document.querySelectorAll('.response-row').length >= 25);
+    await page.focus('#_hostDashboard');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => window.location.hash === '#response');
+    const first = Number(ids[0]!.replace('resp-', ''));
+    await expect.poll(() => logs).toContain(`router-fw: getModuleData callback: {"id":${first}}`);
+  });
+});
