@@ -5,6 +5,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { launchBrowser, repoRoot } from '../e2e/browser';
+import { dashboardFigures } from './figures/dashboard';
 import { detailScreenFigures } from './figures/detail-screen';
 import { listScreenFigures } from './figures/list-screen';
 import { roundTripFigures } from './figures/round-trip';
@@ -18,6 +19,7 @@ const figures: { name: string; run: FigureRun; speeds: readonly boolean[] }[] = 
   { name: 'list', run: listScreenFigures, speeds: [false, true] },
   { name: 'detail', run: detailScreenFigures, speeds: [false, true] },
   { name: 'round trips', run: roundTripFigures, speeds: [false, true] },
+  { name: 'dashboard', run: dashboardFigures, speeds: [false, true] },
 ];
 
 async function main(): Promise<void> {
