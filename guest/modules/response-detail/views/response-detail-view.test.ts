@@ -212,6 +212,21 @@ describe('ResponseDetailView actions', () => {
     }
   });
 
+  it('sets the bar up once for the latest record when the host acknowledges two clears late', async () => {
+    host.answer('clear-context-menu', () => NO_ANSWER);
+    host.put('resp-details-7', full({ read: true }));
+    await open();
+    host.put('resp-details-7', full({ read: true, actions: { ADD_NOTE: { prompt: 'Note' } } }));
+    host.fromHost('resume');
+    await settle(host);
+    expect(host.unanswered('clear-context-menu')).toHaveLength(2);
+    host.respond('clear-context-menu', {});
+    host.respond('clear-context-menu', {});
+    expect(items().map(([name]) => name)).toEqual(['ADD_NOTE', 'mark_unread', 'previous', 'next']);
+    host.fromHost('action-ADD_NOTE');
+    expect(navigations()).toHaveLength(1);
+  });
+
   it('turns a tap on the profile phone into the call action, never following the link', async () => {
     host.put('resp-details-7', full({ actions: { CALL: { prompt: 'Call' } } }));
     await open();
