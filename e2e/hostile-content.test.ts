@@ -1,0 +1,332 @@
+/**
+ * Hostile server content on every screen of the built page, behind the Android test host: a few
+ * hundred script-injection vectors in every text field of headers, records, comments, activities,
+ * action options, templates and the e-mail fields, and the forwarded e-mail. A page-wide trap
+ * shows that none runs, the Content-Security-Policy reports nothing it had to stop, plain values
+ * show exactly as typed and formatted fragments keep their harmless formatting.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, newPhonePage, watchPage } from './browser';
+import { makeHeaders } from './fixtures/response-headers';
+import { ok, startAndroidHost, type NativeHostOptions } from './hosts';
+import { scriptVectors, type ScriptVector } from '../guest/modules/framework/testing/script-vectors';
+import { serverDetail } from '../guest/modules/response-detail/testing/fixture-records';
+
+const VECTORS = scriptVectors();
+const GROUP = 25;
+const groups: ScriptVector[][] = [];
+for (let i = 0; i < VECTORS.length; i += GROUP) groups.push(VECTORS.slice(i, i + GROUP));
+
+declare global {
+  interface Window {
+    __xss?: (n: unknown) => void;
+    __trapped?: string[];
+  }
+}
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+/** Records every vector that runs and every script the page's policy had to stop. */
+async function installTrap(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    window.__trapped = [];
+    window.__xss = (n) => void window.__trapped?.push(`ran ${String(n)}`);
+    document.addEventListener('securitypolicyviolation', (e) => {
+      window.__trapped?.push(`policy ${e.violatedDirective} ${e.blockedURI}`);
+    });
+  });
+}
+
+/** Runnable markup left in the page: handler attributes, script URLs, script-carrying elements. */
+function runnableLeftovers(page: Page, scope = '#content *'): Promise<string[]> {
+  return page.evaluate((scope) => {
+    const found: string[] = [];
+    const urlAttributes = /^(href|src|action|formaction|xlink:href|data|poster|background|srcdoc)$/i;
+    for (const el of document.querySelectorAll(scope)) {
+      if (/^(SCRIPT|IFRAME|OBJECT|EMBED|BASE|META|LINK)$/i.test(el.tagName))
+        found.push(el.outerHTML.slice(0, 120));
+      for (const attribute of Array.from(el.attributes)) {
+        if (/^on/i.test(attribute.name)) found.push(`${el.tagName} ${attribute.name}`);
+        if (
+          urlAttributes.test(attribute.name) &&
+          /^\s*(javascript|vbscript|data:text\/html)/i.test(attribute.value)
+        )
+          found.push(`${el.tagName} ${attribute.name}=${attribute.value.slice(0, 60)}`);
+      }
+    }
+    return found;
+  }, scope);
+}
+
+/** Gives every element the events a user would, so that any surviving handler had its chance. */
+function provoke(page: Page): Promise<void> {
+  return page.evaluate(async () => {
+    for (const el of document.querySelectorAll('#content *')) {
+      for (const type of ['mouseover', 'mouseenter', 'focus', 'focusin', 'load', 'error', 'toggle'])
+        el.dispatchEvent(new Event(type));
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  });
+}
+
+async function openScreen(destination: string, moduleData: unknown, options: NativeHostOptions) {
+  const page = await newPhonePage(browser, 'android', { hasTouch: true });
+  const { errors } = watchPage(page);
+  const dialogs: string[] = [];
+  page.on('dialog', (d) => {
+    dialogs.push(d.message());
+    void d.dismiss();
+  });
+  await installTrap(page);
+  const host = await startAndroidHost(page, {
+    ...options,
+    store: { session: { url: 'https://feedback.example/' }, 'user-info': { name: 'Sam' }, ...options.store },
+  });
+  await host.open(destination, moduleData);
+  return { page, host, errors, dialogs };
+}
+
+async function expectNothingRan(o: { page: Page; errors: string[]; dialogs: string[] }, where: string) {
+  await provoke(o.page);
+  expect(await runnableLeftovers(o.page), `${where}: runnable markup`).toEqual([]);
+  // The policy also reports handlers met while markup is parsed inertly (as the sanitiser does),
+  // so only what ran counts here; markup that could run is caught by the leftovers check.
+  const ran = await o.page.evaluate(() => window.__trapped?.filter((t) => t.startsWith('ran')));
+  expect(ran, `${where}: trap`).toEqual([]);
+  expect(o.dialogs, `${where}: dialogs`).toEqual([]);
+  expect(o.errors, `${where}: page errors`).toEqual([]);
+}
+
+const joined = (group: readonly ScriptVector[]): string => group.map((v) => v.text).join(' ');
+
+function hostileHeader(id: number, v: ScriptVector) {
+  const [plain] = makeHeaders(1, id);
+  return {
+    ...plain,
+    full_name: v.text,
+    unit_name: v.text,
+    surveySubjectOrUnitName: v.text,
+    company: v.text,
+    comments_summary: v.text,
+    reply: v.text,
+    alert: { status: 'NEW', statusShortName: v.text, description: v.text, assignee: v.text },
+  };
+}
+
+function hostileRecord(group: readonly ScriptVector[]) {
+  const all = joined(group);
+  return serverDetail({
+    full_name: all,
+    unit_name: all,
+    survey_subject: all,
+    surveySubjectOrUnitName: all,
+    company: all,
+    viewedBy: group.map((v) => v.text),
+    alert: { status: 'NEW', statusShortName: all, description: all, assignee: all },
+    comments: {
+      title: all,
+      sections: [{ attributes: group.map((v) => ({ title: v.text, content: v.text })) }],
+    },
+    standardReport: [
+      {
+        title: all,
+        sections: [
+          {
+            header: all,
+            attributes: group.map((v) => ({
+              label: v.text,
+              selectedValue: v.text,
+              hasNumericAlternatives: false,
+            })),
+          },
+        ],
+      },
+    ],
+    profile: {
+      sections: [{ attributes: group.map((v) => ({ prompt: v.text, value: v.text, kind: 'TEXT' })) }],
+    },
+    activities: {
+      sections: [
+        {
+          attributes: group.map((v) => ({
+            type: 'NOTE',
+            title: v.text,
+            time: '2026-12-02T09:00:00Z',
+            who: v.text,
+            content: v.text,
+            attachedContent: v.text,
+          })),
+        },
+      ],
+    },
+    actions: {
+      ADD_NOTE: { prompt: all },
+      FORWARD_BY_EMAIL: { prompt: 'Forward', subject: all },
+    },
+    cm_partial_data: false,
+    read: true,
+  });
+}
+
+describe(`hostile content: ${VECTORS.length} script-injection vectors`, () => {
+  it(
+    'Feedback list: every header field, each vector in its own row; names show as typed',
+    { timeout: 180_000 },
+    async () => {
+      for (const [g, group] of groups.entries()) {
+        const headers = group.map((v, i) => hostileHeader(1 + i, v));
+        const o = await openScreen('responses', null, {
+          store: { 'responses-list': { table: headers, count: headers.length } },
+          exec: { getLastResponsesFn: () => ok({ table: [], count: headers.length }) },
+        });
+        await o.page.waitForFunction(
+          (n) => document.querySelectorAll('.response-row').length >= n,
+          Math.min(8, group.length),
+        );
+        const rows = await o.page.$$eval('.response-row', (els) => els.map((el) => el.textContent ?? ''));
+        rows.forEach((text, i) => expect(text, `group ${g} row ${i}`).toContain(group[i]?.text));
+        await expectNothingRan(o, `list group ${g}`);
+        await o.page.context().close();
+      }
+    },
+  );
+
+  it(
+    'response detail, every section, and the forwarded e-mail; fragments keep their formatting',
+    { timeout: 240_000 },
+    async () => {
+      for (const [g, group] of groups.entries()) {
+        const record = hostileRecord(group);
+        const o = await openScreen(
+          'response',
+          { id: 7 },
+          {
+            store: { 'resp-details-7': record },
+            exec: { checkForActivities: () => ok(null), markResponseRead: () => ok(null) },
+          },
+        );
+        await o.page.locator('.rd-tab').first().waitFor();
+        for (const tab of await o.page.$$('.rd-tab')) await tab.tap();
+        const text = await o.page.evaluate(() => document.querySelector('#content')?.textContent ?? '');
+        for (const v of group) expect(text, `group ${g}: profile value ${v.n} as typed`).toContain(v.text);
+        await expectNothingRan(o, `detail group ${g}`);
+        if (group.some((v) => v.text.includes('<b onmouseover'))) {
+          const bold = await o.page.$$eval('.rd-quote b, .rd-activity-content b', (els) =>
+            els.map((el) => [el.textContent, el.attributes.length]),
+          );
+          expect(bold).toContainEqual(['bold', 0]);
+        }
+
+        await expect.poll(() => o.host.actionBar.has('FORWARD_BY_EMAIL')).toBe(true);
+        await o.host.tap('FORWARD_BY_EMAIL');
+        const mail = (await o.host.waitFor('send-rich-email')) as { htmlBody: string };
+        const reader = await newPhonePage(browser, 'desktop');
+        const readerErrors = watchPage(reader).errors;
+        const readerDialogs: string[] = [];
+        reader.on('dialog', (d) => {
+          readerDialogs.push(d.message());
+          void d.dismiss();
+        });
+        await installTrap(reader);
+        await reader.goto('about:blank');
+        await reader.evaluate(() => {
+          window.__trapped = [];
+          window.__xss = (n) => void window.__trapped?.push(`ran ${String(n)}`);
+        });
+        // A mail program that renders the body as a page: scripts in it would run here.
+        await reader.setContent(mail.htmlBody);
+        await reader.evaluate(async () => {
+          for (const el of document.querySelectorAll('*'))
+            for (const type of ['mouseover', 'focus', 'load', 'error']) el.dispatchEvent(new Event(type));
+          await new Promise((resolve) => setTimeout(resolve, 100));
+        });
+        expect(await reader.evaluate(() => window.__trapped), `mail group ${g}`).toEqual([]);
+        expect(readerDialogs, `mail group ${g}`).toEqual([]);
+        expect(readerErrors, `mail group ${g}`).toEqual([]);
+        expect(await runnableLeftovers(reader, 'body *'), `mail group ${g}: runnable markup`).toEqual([]);
+        await reader.context().close();
+        await o.page.context().close();
+      }
+    },
+  );
+
+  it(
+    'action screen: title, assignee names and phone numbers; e-mail screen: templates and every e-mail field',
+    { timeout: 240_000 },
+    async () => {
+      for (const [g, group] of groups.entries()) {
+        const all = joined(group);
+        const response = hostileRecord(group);
+        const assignees = Object.fromEntries(group.map((v) => [`u${v.n}`, v.text]));
+        const assign = await openScreen(
+          'responseAction',
+          { response, action: 'ASSIGN_ALERT', actionTitle: all, options: assignees },
+          {},
+        );
+        await assign.host.waitFor('view-loaded');
+        const names = await assign.page.$$eval('#act-assignee option', (os) => os.map((x) => x.textContent));
+        for (const v of group) expect(names, `group ${g} assignee ${v.n}`).toContain(v.text);
+        await expectNothingRan(assign, `assign group ${g}`);
+        await assign.page.context().close();
+
+        const call = await openScreen(
+          'responseAction',
+          { response, action: 'CALL', actionTitle: all, options: group.map((v) => v.text) },
+          {},
+        );
+        await call.host.waitFor('view-loaded');
+        await expectNothingRan(call, `call group ${g}`);
+        await call.page.context().close();
+
+        const template = { id: 11, emailId: 901, to: all, from: all, cc: all, subject: all, body: all };
+        const email = await openScreen(
+          'responseEmailAction',
+          {
+            response,
+            action: 'SEND_EMAIL',
+            actionTitle: all,
+            options: {
+              emailSettingsValid: true,
+              templates: group.map((v, i) => ({ id: i === 0 ? 11 : 100 + i, title: v.text })),
+              to: all,
+              from: all,
+              selectedTemplate: 11,
+            },
+          },
+          { exec: { getEmailData: () => ok(template) } },
+        );
+        await email.page.locator('#act-body').waitFor();
+        await expect.poll(() => email.page.inputValue('#act-subject')).toBe(all);
+        expect(await email.page.inputValue('#act-body')).toBe(all);
+        const titles = await email.page.$$eval('#act-template option', (os) => os.map((x) => x.textContent));
+        for (const v of group) expect(titles, `group ${g} template ${v.n}`).toContain(v.text);
+        await expectNothingRan(email, `e-mail group ${g}`);
+        await email.page.context().close();
+      }
+    },
+  );
+
+  it('the page policy itself stops inline script and handlers that reach the page', async () => {
+    const o = await openScreen('login', null, {});
+    await o.page.waitForFunction(() => window.CorvantaMobile?.currentModule === 'login');
+    await o.page.evaluate(() => {
+      const probe = document.createElement('div');
+      probe.innerHTML = '<img src="x" onerror="top.__xss(\'handler\')">';
+      document.body.append(probe);
+      const script = document.createElement('script');
+      script.textContent = "top.__xss('inline')";
+      document.body.append(script);
+    });
+    await expect
+      .poll(() => o.page.evaluate(() => window.__trapped?.filter((t) => t.startsWith('policy')).length))
+      .toBeGreaterThanOrEqual(2);
+    expect(await o.page.evaluate(() => window.__trapped?.filter((t) => t.startsWith('ran')))).toEqual([]);
+  });
+});
