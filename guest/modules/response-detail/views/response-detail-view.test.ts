@@ -348,6 +348,21 @@ describe('ResponseDetailView previous and next', () => {
   });
 });
 
+describe('ResponseDetailView at the real end of the list', () => {
+  it('draws the response again when "next" finds no further header, and asks again on the next press', async () => {
+    host.put('responses-list', { table: [{ id: 6 }, { id: 7 }], count: 2 });
+    host.put('resp-details-7', full({ read: true, cm_next_id: -1 }));
+    host.serverFunction('getLastResponsesFn', () => ({ table: [], count: 2 }));
+    const model = await open();
+    host.fromHost('next-response');
+    await settle(host, 6);
+    expect(model.id).toBe(7);
+    expect($('.rd-name')?.textContent).toBe('Ann Baker');
+    expect($('.rd-section-feedback')?.classList.contains('hidden')).toBe(false);
+    expect(host.calls('getLastResponsesFn')).toHaveLength(2);
+  });
+});
+
 describe('ResponseDetailView closing', () => {
   it('stops observing the host and gives up the page-global error entry', async () => {
     host.put('resp-details-7', full());

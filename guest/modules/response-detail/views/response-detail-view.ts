@@ -175,6 +175,8 @@ export class ResponseDetailView extends CorvantaView {
       return;
     }
     this.el.replaceChildren();
+    // Served by the request the bar set-up started, or by a new one when that has come back empty.
+    this.fetchNextHeaders();
     if (this.waitingForNext) return;
     this.waitingForNext = true;
     this.listenToOnce(this.model, UPDATED_EVENT, (...args: unknown[]) => {
