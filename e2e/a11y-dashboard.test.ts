@@ -6,12 +6,17 @@
  */
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../devserver/app.ts';
+import { openDatabase } from '../devserver/db/database.ts';
+import { REPORT_PAGES } from '../devserver/graphql/reports.ts';
+import { readSettings } from '../devserver/settings.ts';
 import { chartModule, fakeService, sectionModule } from '../dashboard/test/fake-service';
 import { launchBrowser, newPhonePage, repoRoot, watchPage } from './browser';
 import { axeViolations } from './a11y/axe';
-import { dashboardFixedColours } from './a11y/fixed-colours';
+import { dashboardFixedColours, dimmedLegend } from './a11y/fixed-colours';
 import { scaleText, smallTargets, textProblems } from './a11y/layout';
 
 const shots = '/tmp/a11y-shots';
@@ -141,4 +146,121 @@ describe('dashboard report pages', () => {
       expect(await smallTargets(page)).toEqual([]);
     },
   );
+});
+
+describe('dashboard charts from the demo server', () => {
+  let app: FastifyInstance;
+  let page: Page;
+
+  beforeAll(async () => {
+    const settings = { ...readSettings({}), dbPath: ':memory:' };
+    const { db } = openDatabase(settings);
+    app = await buildApp({ db, settings });
+    const base = `${await app.listen({ port: 0, host: '127.0.0.1' })}/`;
+    page = await newPhonePage(browser, 'android', { hasTouch: true });
+    const login = await page.request.post(`${base}mapi/login`, {
+      data: {
+        company: settings.demo.company,
+        username: settings.demo.username,
+        password: settings.demo.password,
+        accessCode: '',
+      },
+    });
+    expect(login.status()).toBe(200);
+    await page.goto(
+      dashboardUrl(base, {
+        session: { url: base, csVersion: settings.serviceVersion },
+        userInfo: { companyName: 'Acme', roleName: 'Manager', username: settings.demo.username },
+        navigationItem: { pages: REPORT_PAGES.map(({ title, _id }) => ({ title, _id })) },
+        moduleName: 'Dashboard',
+      }),
+    );
+    await page.getByTestId('chart').first().waitFor();
+  });
+
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  /** Every report page in turn, each with its modules loaded to the end of the list. */
+  async function eachReportPage(visit: (title: string) => Promise<void>) {
+    for (const { title } of REPORT_PAGES) {
+      await page.getByRole('tab', { name: title }).click();
+      await page.waitForTimeout(400);
+      await visit(title);
+    }
+  }
+
+  it('every report page, with each kind of chart: no WCAG 2.2 A/AA violation', async () => {
+    const found: Record<string, string[]> = {};
+    await eachReportPage(async (title) => {
+      found[title] = await axeViolations(page, { fixedColours: dashboardFixedColours });
+    });
+    expect(found).toEqual(Object.fromEntries(REPORT_PAGES.map(({ title }) => [title, []])));
+  });
+
+  /** The card of the chart module with this title, scrolled to the top of the list. */
+  async function card(title: string) {
+    await page.getByRole('tab', { name: 'Overview' }).click();
+    const found = page.getByText(title, { exact: true }).locator('xpath=../..');
+    await found.waitFor();
+    await found.evaluate((el) => el.scrollIntoView({ block: 'start' }));
+    return found;
+  }
+
+  it('reads the dial as its two scores, the line chart as its last values and the table as a list', async () => {
+    const dial = (await card('Store Visit: average score')).getByRole('img').first();
+    expect(await dial.getAttribute('aria-label')).toMatch(
+      /^Last 30 days: \d+\.\d, Previous 30 days: \d+\.\d$/,
+    );
+
+    const line = await card('Average score by unit');
+    const legends = line.locator('[aria-pressed]');
+    const labels = await legends.allTextContents();
+    expect(labels.length).toBeGreaterThanOrEqual(2);
+    const drawing = line.getByTestId('series-chart-area');
+    const name = async () => (await drawing.getByRole('img').first().getAttribute('aria-label')) ?? '';
+    for (const label of labels) expect(await name()).toMatch(new RegExp(`${label} \\d+(\\.\\d+)?(,|$)`));
+    await legends.first().click();
+    expect(await legends.first().getAttribute('aria-pressed')).toBe('false');
+    await expect.poll(name).not.toContain(`${labels[0]} `);
+    await drawing.click();
+    expect(await drawing.getAttribute('aria-expanded')).toBe('true');
+    // The overlay open and a series hidden: the dimmed legend keeps the theme's fixed opacity.
+    expect(await axeViolations(page, { fixedColours: [...dashboardFixedColours, ...dimmedLegend] })).toEqual(
+      [],
+    );
+    await legends.first().click();
+    await drawing.click();
+
+    const table = await card('Scores by unit');
+    const list = table.getByRole('list');
+    expect(await list.getAttribute('aria-label')).toBe(
+      await table.getByTestId('table-series-name').textContent(),
+    );
+    const items = await list.getByRole('listitem').allTextContents();
+    expect(items.length).toBeGreaterThan(0);
+    expect(items[0]).toMatch(/\S.* \d+(\.\d+)? $/);
+  });
+
+  it('chart pages with text at 200 %: nothing overlaps or is cut off; targets of 44 px', async () => {
+    await page.getByRole('tab', { name: 'Overview' }).click();
+    await page.evaluate(() =>
+      document.querySelector('[data-testid="refresh-control"]')?.parentElement?.scrollTo(0, 0),
+    );
+    await scaleText(page);
+    await page.waitForTimeout(300);
+    const problems: Record<string, unknown[]> = {};
+    for (const title of ['Store Visit: average score', 'Average score by unit', 'Scores by unit']) {
+      const found = await card(title);
+      await page.screenshot({ path: `${shots}/dashboard-${title.replace(/\W+/g, '-')}-200.png` });
+      problems[title] = [...(await textProblems(page)), ...(await smallTargets(page))];
+      expect(await found.count()).toBe(1);
+    }
+    expect(problems).toEqual({
+      'Store Visit: average score': [],
+      'Average score by unit': [],
+      'Scores by unit': [],
+    });
+  });
 });

@@ -131,7 +131,7 @@ describe('dashboard charts against the demo server', () => {
     const lines = area.getByTestId('kit-line');
     const count = await lines.count();
     expect(count).toBeGreaterThanOrEqual(2);
-    const legends = card.getByRole('button');
+    const legends = card.locator('[role="button"][aria-pressed]');
     expect(await legends.count()).toBe(count);
 
     const axis = area.getByTestId('kit-axis-bottom').locator('text');

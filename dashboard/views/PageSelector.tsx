@@ -18,7 +18,8 @@ export function PageSelector({ pages }: { pages: readonly Page[] }) {
               onPress={() => setSelectedIndex(i)}
               style={({ pressed }) => [styles.button, pressed && styles.pressed]}
             >
-              <Text style={styles.label} numberOfLines={2}>
+              {/* Equal tabs across a phone hold whole words up to one and a half times the text size. */}
+              <Text style={styles.label} numberOfLines={2} maxFontSizeMultiplier={1.5}>
                 {p.title}
               </Text>
             </Pressable>

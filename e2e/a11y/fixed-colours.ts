@@ -13,6 +13,11 @@ export const dashboardFixedColours: readonly FixedColour[] = [
   { foreground: '#3e92e6', reason: 'chart theme `buttonLabel`: the tappable series name of a table' },
 ];
 
+/** A legend entry of a hidden series: `seriesLabel` at the fixed opacity 0.4 on the card. */
+export const dimmedLegend: readonly FixedColour[] = [
+  { foreground: '#adafb3', reason: 'line legend of a hidden series: opacity 0.4 over the card colour' },
+];
+
 export const guestFixedColours: readonly FixedColour[] = [
   {
     foreground: '#aaaaaa',

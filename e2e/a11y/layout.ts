@@ -48,7 +48,10 @@ export async function scaleText(page: Page, factor = 2): Promise<void> {
           // A sheet of another origin cannot be read; the page has none of its own like that.
         }
       }
-      for (const el of Array.from(document.querySelectorAll<HTMLElement>('[style]'))) scale(el.style);
+      // Drawings keep their own sizes: vector texts do not follow the system text size.
+      for (const el of Array.from(document.querySelectorAll<HTMLElement>('[style]'))) {
+        if (!el.closest('svg')) scale(el.style);
+      }
     };
     // The root's own size is what unstyled text and `em` sizes start from.
     document.documentElement.style.setProperty('font-size', `${16 * k}px`);

@@ -53,9 +53,18 @@ export function DialGauge({ mainScore, secondaryScore, ticks, tickFormat, width 
     ? `${secondaryScore.label}: ${format(secondaryScore.format)(secondary)}`
     : '';
   const firstTickY = g._getTickPosition(ticks[0] ?? min, min, max).y;
+  const mainText = format(mainScore.format)(main);
+  // The drawing's texts, read as one: the main score with its title, then the secondary one.
+  const description = [`${mainScore.label}: ${mainText}`, secondaryText].filter(Boolean).join(', ');
 
   return (
-    <View style={[styles.box, { width, height: g.height }]}>
+    <View
+      style={[styles.box, { width, height: g.height }]}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={description}
+      testID="dial"
+    >
       <Svg width={width} height={g.height}>
         {distinct(ticks).map((t, i) => {
           const p = g._getTickPosition(t, min, max);
@@ -124,7 +133,7 @@ export function DialGauge({ mainScore, secondaryScore, ticks, tickFormat, width 
           fill={main === undefined ? ChartTheme.tickLabel : ChartTheme.seriesLabel}
           {...hanging}
         >
-          {format(mainScore.format)(main)}
+          {mainText}
         </Text>
         <Text
           testID="dial-main-title"

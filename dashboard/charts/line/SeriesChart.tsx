@@ -74,13 +74,29 @@ export class SeriesChart<P extends SeriesChartProps = SeriesChartProps> extends 
     this.setState((state) => ({ overlayActive: !state.overlayActive }));
   };
 
+  /** The values the overlay shows, as one text: the last x tick, then each visible series' last value. */
+  _describeLastValues(): string {
+    const { xAxis, yAxis } = this.props.chart;
+    const series = this.props.chart.series ?? [];
+    const ticks = xAxis?.tickValues ?? [];
+    const writeY = format(yAxis?.tickFormat, yAxis?.tickValues);
+    const values = this._sortedSeriesByIndex.flatMap((index) => {
+      const s = series[index];
+      const last = lastPoint(s);
+      return !s || !last || this._isHidden(s) ? [] : [`${labelOf(s)} ${writeY(last.y)}`];
+    });
+    const title = ticks.length ? format(xAxis?.tickFormat, xAxis?.tickValues)(ticks[ticks.length - 1]) : '';
+    return [title, values.join(', ')].filter(Boolean).join(': ');
+  }
+
   _renderOverlay(): ReactNode {
     const { xAxis, yAxis } = this.props.chart;
     const series = this.props.chart.series ?? [];
     const ticks = xAxis?.tickValues ?? [];
     const writeY = format(yAxis?.tickFormat, yAxis?.tickValues);
     return (
-      <View style={styles.overlay} testID="series-chart-overlay">
+      // Hidden from assistive technology: the chart's button reads the same values.
+      <View style={styles.overlay} testID="series-chart-overlay" aria-hidden>
         <View style={styles.backdrop} />
         <View style={styles.overlayBox}>
           <Text style={styles.overlayTitle}>
@@ -124,33 +140,41 @@ export class SeriesChart<P extends SeriesChartProps = SeriesChartProps> extends 
     const drawn = series.map((s, index) => (s ? this._renderSeries(s, seriesColorForIndex(index)) : null));
     return (
       <View style={styles.column}>
-        <Pressable onPress={this.toggleOverlay} accessibilityLabel="Chart" testID="series-chart-area">
-          <KitChart
-            width={width}
-            height={height}
-            padding={{ top: scale(40), bottom: scale(50), left: scale(45), right: scale(20) }}
-            domainPaddingX={1}
-            yTickCount={5}
-          >
-            <KitAxis
-              orientation="bottom"
-              tickValues={xAxis.tickValues}
-              tickCount={5}
-              tickFormat={format(xAxis.tickFormat, xAxis.tickValues)}
-              label={xAxis.label || ' '}
-              style={axisStyle(scale(30), false)}
-              offsetY={this._isDualAxisChart ? scale(40) : undefined}
-            />
-            <KitAxis
-              orientation="left"
-              dependent
-              tickCount={5}
-              tickFormat={format(yAxis?.tickFormat, yAxis?.tickValues)}
-              label=" "
-              style={axisStyle(scale(40), true)}
-            />
-            {Children.toArray(drawn)}
-          </KitChart>
+        <Pressable
+          onPress={this.toggleOverlay}
+          accessibilityRole="button"
+          accessibilityState={{ expanded: this.state.overlayActive }}
+          testID="series-chart-area"
+        >
+          {/* The drawing is read as its values; the button takes its name from it. */}
+          <View accessible accessibilityRole="image" accessibilityLabel={this._describeLastValues()}>
+            <KitChart
+              width={width}
+              height={height}
+              padding={{ top: scale(40), bottom: scale(50), left: scale(45), right: scale(20) }}
+              domainPaddingX={1}
+              yTickCount={5}
+            >
+              <KitAxis
+                orientation="bottom"
+                tickValues={xAxis.tickValues}
+                tickCount={5}
+                tickFormat={format(xAxis.tickFormat, xAxis.tickValues)}
+                label={xAxis.label || ' '}
+                style={axisStyle(scale(30), false)}
+                offsetY={this._isDualAxisChart ? scale(40) : undefined}
+              />
+              <KitAxis
+                orientation="left"
+                dependent
+                tickCount={5}
+                tickFormat={format(yAxis?.tickFormat, yAxis?.tickValues)}
+                label=" "
+                style={axisStyle(scale(40), true)}
+              />
+              {Children.toArray(drawn)}
+            </KitChart>
+          </View>
           {this.state.overlayActive ? this._renderOverlay() : null}
         </Pressable>
         {this._renderLegends()}

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { scale } from '../../theme/dashboard-theme';
 import { ChartTheme } from '../chart-theme';
 
@@ -9,13 +9,21 @@ export interface LineLegendProps {
   onPress: () => void;
 }
 
+/**
+ * A legend entry shows or hides its series: a toggle, on while the series is shown. The web has
+ * pressed buttons for that; the native platforms read a checked state.
+ */
+function shownState(active: boolean): object {
+  return Platform.OS === 'web' ? { 'aria-pressed': active } : { accessibilityState: { checked: active } };
+}
+
 /** A legend entry that dims while its series is hidden; each press flips it and runs `onPress`. */
 export function LineLegend({ label, color, onPress }: LineLegendProps) {
   const [active, setActive] = useState(true);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ selected: active }}
+      {...shownState(active)}
       onPress={() => {
         setActive((a) => !a);
         onPress();
@@ -46,6 +54,7 @@ export function ValueLegend({ label, color }: ValueLegendProps) {
 
 const styles = StyleSheet.create({
   lineLegend: {
+    minHeight: 44,
     flexDirection: 'row',
     alignItems: 'center',
     paddingRight: scale(20),

@@ -89,13 +89,14 @@ export class TableChart extends Component<TableChartProps, TableChartState> {
     const writeValue = format(shown?.yFormat);
     const hasTicks = (chart.xAxis?.tickValues ?? []).length > 0;
     return (
-      <View style={[styles.table, !hasTicks && styles.empty]} role="list">
+      <View style={[styles.table, !hasTicks && styles.empty]}>
         <View style={styles.header}>
           <Text style={[styles.headerText, styles.fill]}>{chart.xAxis?.label ?? ''}</Text>
           <Pressable
             onPress={this._displayNextSerie}
             style={styles.seriesBox}
             accessibilityRole="button"
+            accessibilityHint={seriesList.length > 1 ? 'Shows the next series' : undefined}
             testID="table-series-name"
           >
             <Text
@@ -108,17 +109,21 @@ export class TableChart extends Component<TableChartProps, TableChartState> {
             </Text>
           </Pressable>
         </View>
-        {rows.map((row, i) => (
-          <View key={i} style={styles.row} role="listitem">
-            <Text style={[styles.rowTitle, styles.fill]}>
-              {row.title}
-              {row.sampleSize ? <Text style={styles.small}>{` (${row.sampleSize})`}</Text> : null}
-            </Text>
-            <Pressable onPress={this._displayNextSerie} style={styles.valueBox}>
-              <Text style={styles.value}>{` ${writeValue(row.value)} `}</Text>
-            </Pressable>
-          </View>
-        ))}
+        {/* One item per tick, read as its title, sample size and value. */}
+        <View role="list" accessibilityLabel={shown?.label ?? ''}>
+          {rows.map((row, i) => (
+            <View key={i} style={styles.row} role="listitem">
+              <Text style={[styles.rowTitle, styles.fill]}>
+                {row.title}
+                {row.sampleSize ? <Text style={styles.small}>{` (${row.sampleSize})`}</Text> : null}
+              </Text>
+              {/* Taps on a value switch the series too; for keyboards the header's button does. */}
+              <Pressable onPress={this._displayNextSerie} style={styles.valueBox} focusable={false}>
+                <Text style={styles.value}>{` ${writeValue(row.value)} `}</Text>
+              </Pressable>
+            </View>
+          ))}
+        </View>
         {displayFooter ? <Text style={[styles.small, styles.footer]}>(#) = Sample Size</Text> : null}
       </View>
     );
@@ -137,7 +142,13 @@ const styles = StyleSheet.create({
     paddingBottom: scale(5),
   },
   headerText: { fontWeight: '600', fontSize: scale(14), color: ChartTheme.seriesLabel },
-  seriesBox: { minWidth: scale(56), margin: scale(5), alignItems: 'flex-end' },
+  seriesBox: {
+    minWidth: scale(56),
+    minHeight: 44,
+    margin: scale(5),
+    alignItems: 'flex-end',
+    justifyContent: 'center',
+  },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -147,7 +158,14 @@ const styles = StyleSheet.create({
   },
   rowTitle: { fontWeight: '100', fontSize: scale(14), color: ChartTheme.seriesLabel },
   small: { fontWeight: '200', fontSize: scale(12), color: ChartTheme.tickLabel },
-  valueBox: { minWidth: scale(70), margin: scale(5), paddingVertical: scale(4), alignItems: 'flex-end' },
+  valueBox: {
+    minWidth: scale(70),
+    minHeight: 44,
+    margin: scale(5),
+    paddingVertical: scale(4),
+    alignItems: 'flex-end',
+    justifyContent: 'center',
+  },
   value: { fontSize: scale(14), color: ChartTheme.seriesLabel, textAlign: 'right' },
   footer: { marginVertical: scale(10) },
 });
