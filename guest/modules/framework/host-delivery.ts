@@ -19,6 +19,21 @@ export function unescapeSingleQuotes(payload: string): string {
   return payload.replace(/\\([\s\S])/g, (pair: string, escaped: string) => (escaped === "'" ? "'" : pair));
 }
 
+interface TaskScheduler {
+  postTask(task: () => void): Promise<unknown>;
+}
+
+/**
+ * A task of its own for `run`. The Android poll is a chain of timers, so a zero timer set inside
+ * it is held back to 4 ms by the browser's nesting rule; a posted task is not. Web views without
+ * the task scheduler get the zero timer.
+ */
+function laterTurn(run: () => void): void {
+  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
+  if (typeof scheduler?.postTask === 'function') void scheduler.postTask(run);
+  else setTimeout(run, 0);
+}
+
 export type HostDeliveryLog = (line: string) => void;
 
 export class HostMessageDelivery {
@@ -33,7 +48,7 @@ export class HostMessageDelivery {
   /** Returns at once; the message reaches the observers in a later turn. */
   hand(topic: unknown, payload: unknown): void {
     this.pending.push({ topic, payload });
-    setTimeout(() => this.deliverOldest(), 0);
+    laterTurn(() => this.deliverOldest());
   }
 
   private deliverOldest(): void {
