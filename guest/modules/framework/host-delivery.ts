@@ -23,15 +23,9 @@ interface TaskScheduler {
   postTask(task: () => void): Promise<unknown>;
 }
 
-/**
- * A task of its own for `run`. The Android poll is a chain of timers, so a zero timer set inside
- * it is held back to 4 ms by the browser's nesting rule; a posted task is not. Web views without
- * the task scheduler get the zero timer.
- */
-function laterTurn(run: () => void): void {
+function taskScheduler(): TaskScheduler | undefined {
   const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
-  if (typeof scheduler?.postTask === 'function') void scheduler.postTask(run);
-  else setTimeout(run, 0);
+  return typeof scheduler?.postTask === 'function' ? (scheduler as TaskScheduler) : undefined;
 }
 
 export type HostDeliveryLog = (line: string) => void;
@@ -39,6 +33,7 @@ export type HostDeliveryLog = (line: string) => void;
 export class HostMessageDelivery {
   // Each turn takes the oldest message, so order holds even if the timers fire out of order.
   private readonly pending: HandedMessage[] = [];
+  private turnPosted = false;
 
   constructor(
     private readonly hub: Pick<MessageHubCore, '_notifyGuestObservers'>,
@@ -48,7 +43,25 @@ export class HostMessageDelivery {
   /** Returns at once; the message reaches the observers in a later turn. */
   hand(topic: unknown, payload: unknown): void {
     this.pending.push({ topic, payload });
-    laterTurn(() => this.deliverOldest());
+    const scheduler = taskScheduler();
+    if (scheduler) this.scheduleTurn(scheduler);
+    else setTimeout(() => this.deliverOldest(), 0);
+  }
+
+  /**
+   * One posted task at a time, each delivering one message and posting the next. A zero timer set
+   * inside the Android poll is held back 4 ms by the browser's timer nesting rule, and a task per
+   * message posted all at once would make one poll of a large burst a long task; web views
+   * without the task scheduler get a zero timer per message.
+   */
+  private scheduleTurn(scheduler: TaskScheduler): void {
+    if (this.turnPosted) return;
+    this.turnPosted = true;
+    void scheduler.postTask(() => {
+      this.turnPosted = false;
+      this.deliverOldest();
+      if (this.pending.length > 0) this.scheduleTurn(scheduler);
+    });
   }
 
   private deliverOldest(): void {
