@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FastButton, clickbuster, installClickbuster, setDisableGoogleBtn } from './fast-button';
+import {
+  FastButton,
+  clickbuster,
+  installClickbuster,
+  keyboardClicks,
+  setDisableGoogleBtn,
+} from './fast-button';
 
 function touch(type: string, target: EventTarget, x?: number, y?: number): void {
   const event = new Event(type, { bubbles: true });
@@ -111,5 +117,26 @@ describe('clickbuster', () => {
     vi.advanceTimersByTime(1000);
     expect(clickbuster.coordinates).toEqual([]);
     expect(click(300, 300)).toBe(false);
+  });
+});
+
+describe('keyboardClicks', () => {
+  it('calls the handler for a click no touch started, and not for the click after a tap', () => {
+    const tapped = vi.fn();
+    const clicked = vi.fn();
+    new FastButton(button, tapped);
+    const stop = keyboardClicks(button, clicked);
+    button.click();
+    expect(clicked).toHaveBeenCalledTimes(1);
+    tap(button);
+    button.click();
+    expect(tapped).toHaveBeenCalledTimes(1);
+    expect(clicked).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(2500);
+    button.click();
+    expect(clicked).toHaveBeenCalledTimes(2);
+    stop();
+    button.click();
+    expect(clicked).toHaveBeenCalledTimes(2);
   });
 });

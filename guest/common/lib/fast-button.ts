@@ -119,3 +119,26 @@ export function installClickbuster(doc: Document = document): void {
   bustedDocuments.add(doc);
   doc.addEventListener('click', (event) => clickbuster.onClick(event), true);
 }
+
+/**
+ * Clicks that no touch on the element started, the way keyboards and screen readers (VoiceOver
+ * among them) activate a control, call `handler`; a fast button alone acts on touches only. The
+ * click that follows a tap is left alone, as the fast button has already acted on the tap.
+ * Returns the function that stops listening.
+ */
+export function keyboardClicks(element: HTMLElement, handler: (event: MouseEvent) => void): () => void {
+  let touchedAt = -Infinity;
+  const onTouch = (): void => {
+    touchedAt = Date.now();
+  };
+  const onClick = (event: MouseEvent): void => {
+    if (Date.now() - touchedAt < ghostClickLifetime) return;
+    handler(event);
+  };
+  element.addEventListener('touchstart', onTouch, { passive: true });
+  element.addEventListener('click', onClick);
+  return () => {
+    element.removeEventListener('touchstart', onTouch);
+    element.removeEventListener('click', onClick);
+  };
+}

@@ -4,6 +4,7 @@ export {
   clickbuster,
   disableGoogleBtn,
   installClickbuster,
+  keyboardClicks,
   setDisableGoogleBtn,
 } from './fast-button';
 export { autogrow, resizeToContent, type AutogrowOptions } from './autogrow';

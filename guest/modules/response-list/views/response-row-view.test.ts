@@ -197,11 +197,9 @@ describe('response row', () => {
     expect(el.classList.contains('active')).toBe(false);
   });
 
-  it('on iOS opens on the end of a touch, not on a click', () => {
+  it('on iOS opens on the end of a touch, not on the click after it; a click without a touch (a screen reader) opens', () => {
     globalThis._IS_IOS = true;
     const { el } = row({ id: 5 });
-    el.click();
-    expect(hub.posts('navigate')).toHaveLength(0);
     const touch = (type: string) => {
       const event = new Event(type, { bubbles: true }) as Event & { touches: unknown[] };
       Object.defineProperty(event, 'touches', { value: [{ clientX: 10, clientY: 10 }] });
@@ -209,6 +207,12 @@ describe('response row', () => {
     };
     touch('touchstart');
     touch('touchend');
-    expect(hub.last('navigate')).toEqual({ destination: 'response', moduleData: { id: 5 } });
+    el.click();
+    expect(hub.posts('navigate').map((m) => m.data)).toEqual([
+      { destination: 'response', moduleData: { id: 5 } },
+    ]);
+    const later = row({ id: 6 });
+    later.el.click();
+    expect(hub.last('navigate')).toEqual({ destination: 'response', moduleData: { id: 6 } });
   });
 });

@@ -2,7 +2,7 @@
  * One row of the "Feedback" list: a summary of a response header that opens the response when
  * tapped. A row redrawn in place keeps its element and its one tap handler.
  */
-import { FastButton } from '../../../common/lib';
+import { FastButton, keyboardClicks } from '../../../common/lib';
 import { scoreLabel } from '../../../common/score-labels';
 import { displayName, subjectLine } from '../../framework/display-name';
 import { setHtml } from '../../framework/html';
@@ -96,6 +96,7 @@ export class ResponseRowView extends CorvantaView {
   readonly model: ResponseHeaderModel;
   private tapHandling = false;
   private highlightTimer: ReturnType<typeof setTimeout> | null = null;
+  private stopKeyboardClicks: (() => void) | null = null;
   private readonly standardTapListeners: [string, (event: Event) => void][] = [];
 
   constructor(options: ResponseRowOptions) {
@@ -122,6 +123,8 @@ export class ResponseRowView extends CorvantaView {
     if (!settings.useStandardClick) {
       // Draws its own highlight and ignores taps while the list scrolls.
       new FastButton(this.el, () => this.open());
+      // Screen readers activate the row with a click and no touch.
+      this.stopKeyboardClicks = keyboardClicks(this.el, () => this.open());
       return;
     }
     const listen = (type: string, listener: (event: Event) => void): void => {
@@ -169,6 +172,7 @@ export class ResponseRowView extends CorvantaView {
   override close(): void {
     this.clearHighlightTimer();
     this.el.removeEventListener('keydown', this.onKeyDown);
+    this.stopKeyboardClicks?.();
     for (const [type, listener] of this.standardTapListeners) this.el.removeEventListener(type, listener);
     this.standardTapListeners.length = 0;
     this.el.remove();
