@@ -296,15 +296,14 @@ export class ResponseEmailActionView extends ActionView {
 
   private debouncedSave(target: Element): void {
     if (this.debounceTimer !== null) clearTimeout(this.debounceTimer);
+    // A series of key strokes with no 300 ms pause would hold the draft back for its whole length,
+    // so the save timer stores the draft meanwhile: a page closed mid-series keeps the text.
+    this.markUserModified();
+    this.startSaveTimer();
     this.debounceTimer = setTimeout(() => {
       this.debounceTimer = null;
       if (this.finished) return;
-      const draft: Draft = this.draft() ?? {
-        action: this.action,
-        actionTitle: this.actionTitle,
-        actionOptions: this.options,
-      };
-      this.setDraft({ ...draft, userModified: true });
+      this.markUserModified();
       void this.saveDraft().then(() => {
         // Back into the field that was typed in, unless the user has moved to another one.
         const active = document.activeElement;
@@ -312,6 +311,16 @@ export class ResponseEmailActionView extends ActionView {
         if (!moved && target instanceof HTMLElement && this.el.contains(target)) target.focus();
       });
     }, UPDATE_INTERVAL_MS);
+  }
+
+  private markUserModified(): void {
+    if (this.finished || this.draft()?.userModified === true) return;
+    const draft: Draft = this.draft() ?? {
+      action: this.action,
+      actionTitle: this.actionTitle,
+      actionOptions: this.options,
+    };
+    this.setDraft({ ...draft, userModified: true });
   }
 
   protected override stopPendingSaves(): void {

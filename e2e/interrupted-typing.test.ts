@@ -1,0 +1,235 @@
+/**
+ * Nothing typed is lost: a note and an e-mail are typed in bursts on the Android and iOS hosts,
+ * while the host answers store reads late and out of order, asks for "save-state" at random
+ * moments, and reloads or closes the page at random moments. After each interruption the stored
+ * draft holds everything typed up to one 300 ms save tick (and the host's write) before it; the
+ * screen is then opened again from the draft, as the detail screen's resume does, and typing goes
+ * on. A submit that fails keeps the text on the screen and in the draft.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, newPhonePage, watchPage } from './browser';
+import { ok, startAndroidHost, startIosHost, type NativeHost, type NativeHostOptions } from './hosts';
+import { caseSeed, createRandom, fuzzSeed, type Random } from '../guest/modules/framework/testing/fuzz';
+
+const ROUNDS = 10;
+/**
+ * Typing older than this before an interruption must be in the stored draft: one tick of the
+ * 300 ms save timer, plus the host's handling of the write (the test hosts take up to ~50 ms).
+ */
+const SAVE_WINDOW_MS = 300 + 100;
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+const record = {
+  id: 7,
+  full_name: 'Ann Lee',
+  unit_name: 'North Store',
+  surveySubjectOrUnitName: 'North Store',
+  datetime: '2026-12-01T10:00:00Z',
+  hasMainScore: true,
+  score: { score: 3, maxScore: 10, shortScore: '3', oneToFive: 1, zeroToHundred: 30 },
+  alert: { status: 'NEW', statusShortName: 'New', description: 'Low score', name: 'low-score' },
+  actions: { ADD_NOTE: { prompt: 'Add Note' } },
+};
+const template = {
+  id: 11,
+  emailId: 901,
+  to: 'ann@example.com',
+  from: 'care@acme.example',
+  cc: '',
+  subject: 'About your visit',
+  body: '',
+};
+
+interface Screen {
+  readonly destination: 'responseAction' | 'responseEmailAction';
+  readonly field: string;
+  moduleData(draft: unknown): Record<string, unknown>;
+  /** The typed text as the stored draft holds it: the note, or the e-mail's body. */
+  typedIn(draft: unknown): string;
+}
+
+const contentOf = (draft: unknown): unknown => (draft as { content?: unknown } | null | undefined)?.content;
+
+const screens: Record<string, Screen> = {
+  note: {
+    destination: 'responseAction',
+    field: '#act-note',
+    moduleData: (draft) => ({
+      response: { ...record, cm_inProgress: draft ?? false },
+      action: 'ADD_NOTE',
+      actionTitle: 'Add Note',
+      options: {},
+    }),
+    typedIn: (draft) => {
+      const content = contentOf(draft);
+      return typeof content === 'string' ? content : '';
+    },
+  },
+  'e-mail': {
+    destination: 'responseEmailAction',
+    field: '#act-body',
+    moduleData: (draft) => ({
+      response: { ...record, cm_inProgress: draft ?? false },
+      action: 'SEND_EMAIL',
+      actionTitle: 'Reply by Email',
+      options: {
+        emailSettingsValid: true,
+        templates: [{ id: 11, title: 'Thank you' }],
+        to: 'ann@example.com',
+        from: 'care@acme.example',
+        selectedTemplate: 11,
+      },
+    }),
+    typedIn: (draft) => {
+      const content = contentOf(draft);
+      return typeof content === 'string' ? content : '';
+    },
+  },
+};
+
+const WORDS = ['Called', "Ann's", 'back;', 'she', 'said', '"fine"', 'and', 'C:\\temp', 'é', '✓', '\n'];
+
+/** A host whose store answers reads after 0 to 120 ms, so answers overtake one another. */
+async function lateStoreHost(
+  page: Page,
+  random: Random,
+  start: typeof startAndroidHost,
+  kept: Record<string, unknown>,
+) {
+  // The answers need the host, which exists only once it has started with them.
+  const started: { host?: NativeHost } = {};
+  const options: NativeHostOptions = {
+    store: {
+      session: { url: 'https://feedback.example/' },
+      'user-info': { socialMediaEnabled: false },
+      ...kept,
+    },
+    exec: { getEmailData: () => ok(template) },
+    answer: {
+      STORE_READ: (request) => {
+        // The value is read when asked and answered later, as a busy host does.
+        const value = started.host?.storeText(String(request.key)) ?? null;
+        const topic = String(request._responseTopic);
+        setTimeout(() => void started.host?.send(topic, { value }).catch(() => undefined), random.int(120));
+        return undefined;
+      },
+    },
+  };
+  started.host = await start(page, options);
+  return started.host;
+}
+
+describe.each([
+  ['Android', 'android', startAndroidHost],
+  ['iOS', 'iphone', startIosHost],
+] as const)('interrupted typing on the %s host', (_name, phone, start) => {
+  it.each(Object.keys(screens))(
+    `%s: ${ROUNDS} interruptions, nothing typed before the last save tick is lost`,
+    { timeout: 120_000 },
+    async (which) => {
+      const screen = screens[which] as Screen;
+      const random = createRandom(caseSeed(fuzzSeed(), which.length + phone.length));
+      const kept: Record<string, unknown> = {};
+      let draft: unknown = null;
+      let survived = 0;
+      for (let round = 0; round < ROUNDS; round += 1) {
+        const page = await newPhonePage(browser, phone, { hasTouch: true });
+        const { errors } = watchPage(page);
+        page.on('dialog', (d) => void d.dismiss());
+        const host = await lateStoreHost(page, random, start as typeof startAndroidHost, kept);
+        await host.open(screen.destination, screen.moduleData(draft));
+        const field = page.locator(screen.field);
+        await field.waitFor();
+        await expect.poll(() => field.inputValue()).toBe(screen.typedIn(draft));
+        await field.focus();
+        await page.keyboard.press('Control+End');
+
+        let typed = await field.inputValue();
+        // What the field held at each moment, to know what was typed 300 ms before the interruption.
+        const history: { at: number; text: string }[] = [{ at: Date.now(), text: typed }];
+        const bursts = 2 + random.int(5);
+        for (let b = 0; b < bursts; b += 1) {
+          const word = `${random.pick(WORDS)} `;
+          await page.keyboard.type(word, { delay: random.int(30) });
+          typed += word;
+          history.push({ at: Date.now(), text: typed });
+          if (random.chance(0.25)) {
+            const saved = host.posted('state-saved').length;
+            await host.send('save-state');
+            await expect.poll(() => host.posted('state-saved').length).toBe(saved + 1);
+            expect(
+              screen.typedIn(host.stored('resp-pending-7')),
+              `round ${round}: after save-state, the field holds ${JSON.stringify(await field.inputValue())}`,
+            ).toBe(typed);
+          }
+          await page.waitForTimeout(random.int(250));
+        }
+        const fieldAtEnd = await field.inputValue();
+        const interruptedAt = Date.now();
+        const mustHold =
+          [...history].reverse().find((h) => h.at <= interruptedAt - SAVE_WINDOW_MS)?.text ?? '';
+        if (random.chance(0.5)) await page.reload();
+        else await page.close();
+        await host.settled();
+        const stored = host.stored('resp-pending-7');
+        const held = screen.typedIn(stored);
+        expect(
+          typed.startsWith(held),
+          `round ${round}: stored "${held}" is not what was typed "${typed}"`,
+        ).toBe(true);
+        expect(
+          held.length,
+          `round ${round}: stored "${held}" lost some of "${mustHold}"; the field held "${fieldAtEnd}"`,
+        ).toBeGreaterThanOrEqual(mustHold.length);
+        expect(errors).toEqual([]);
+        draft = stored;
+        for (const key of host.storeKeys()) kept[key] = host.stored(key);
+        survived += 1;
+        await page.context().close();
+      }
+      expect(survived).toBe(ROUNDS);
+    },
+  );
+
+  it.each(Object.keys(screens))(
+    '%s: a failed submit keeps the text on the screen and in the draft',
+    async (which) => {
+      const screen = screens[which] as Screen;
+      const page = await newPhonePage(browser, phone, { hasTouch: true });
+      const dialogs: string[] = [];
+      page.on('dialog', (d) => {
+        dialogs.push(d.message());
+        void d.accept();
+      });
+      const host = await start(page, {
+        store: { session: { url: 'https://feedback.example/' }, 'user-info': { socialMediaEnabled: false } },
+        exec: {
+          getEmailData: () => ok({ ...template, body: 'Dear Ann,' }),
+          executeActionFn: () => ({
+            error: { errorCode: 'SERVER_ERROR', errorMsg: 'The server could not complete the request.' },
+          }),
+        },
+      });
+      await host.open(screen.destination, screen.moduleData(null));
+      const field = page.locator(screen.field);
+      await field.waitFor();
+      await field.fill("Called back, she's happy.");
+      await host.send('action-submit');
+      await expect.poll(() => dialogs).toContainEqual(expect.stringContaining('could not complete'));
+      expect(host.posted('go-back')).toEqual([]);
+      expect(await field.inputValue()).toBe("Called back, she's happy.");
+      await expect
+        .poll(() => screen.typedIn(host.stored('resp-pending-7')))
+        .toBe("Called back, she's happy.");
+      await page.context().close();
+    },
+  );
+});
