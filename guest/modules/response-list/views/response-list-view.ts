@@ -307,6 +307,9 @@ export class ResponseListView extends CorvantaView {
     setDisableGoogleBtn(true);
     this.scroller ??= document.getElementById(ids.scroller);
     if (this.ignoreScroll || !this.scroller) return;
+    // Measured here, where the page is laid out anyway: reading it while the first rows are
+    // drawn would lay the page out inside that step.
+    this.pullUpHeight ||= document.getElementById(ids.pullUp)?.offsetHeight ?? 0;
     const s = Math.max(document.documentElement.scrollTop, document.body.scrollTop);
     const h = this.scroller.scrollHeight - this.pullUpHeight - INFINITE_SCROLL_THRESHOLD;
     if ((s > 0 && s + window.innerHeight >= h) || (s === 0 && h <= 0)) {
@@ -344,7 +347,7 @@ export class ResponseListView extends CorvantaView {
     this.el.before(wrapper);
     scroller.append(this.el, pullUp);
     wrapper.append(scroller);
-    this.pullUpHeight = pullUp.offsetHeight;
+    this.pullUpHeight = 0;
     this.scroller = scroller;
   }
 
