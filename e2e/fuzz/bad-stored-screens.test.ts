@@ -1,0 +1,157 @@
+/**
+ * The screens over generated bad stored values and server results, on the built page behind the
+ * Android host: no page error, the loading indicator ends, and the screen shows its data, its
+ * empty state or its error view; the list comes back through Refresh, the detail through its
+ * error view's details.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, newPhonePage, watchPage } from '../browser';
+import { makeHeaders } from '../fixtures/response-headers';
+import { fail, ok, startAndroidHost, type NativeHost, type ServerAnswer } from '../hosts';
+import {
+  badValue,
+  caseSeed,
+  createRandom,
+  fuzzSeed,
+  type Random,
+} from '../../guest/modules/framework/testing/fuzz';
+import { serverDetail } from '../../guest/modules/response-detail/testing/fixture-records';
+
+const CASES = 40;
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+/** The store as the host hands it over: JSON texts, some spoilt. */
+function spoiltStore(random: Random, plausible: Record<string, unknown>): Record<string, unknown> {
+  const store: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(plausible)) {
+    const spoilt = random.chance(0.5) ? badValue(random, value) : value;
+    if (spoilt === undefined || spoilt === null) continue;
+    // The test host writes values as JSON; a text stands for what the host would hand back as it is.
+    store[key] = typeof spoilt === 'string' ? JSON.parse(JSON.stringify(spoilt)) : spoilt;
+  }
+  return store;
+}
+
+function serverAnswer(random: Random, plausible: unknown): ServerAnswer {
+  if (random.chance(0.15)) return fail('SERVER_ERROR', 'The server could not complete the request.');
+  return ok(random.chance(0.5) ? plausible : badValue(random, plausible));
+}
+
+async function openOn(
+  page: Page,
+  destination: string,
+  moduleData: unknown,
+  store: Record<string, unknown>,
+  exec: Record<string, () => ServerAnswer>,
+) {
+  const host = await startAndroidHost(page, {
+    store: {
+      session: { url: 'https://feedback.example/' },
+      'user-info': { name: 'Sam', socialMediaEnabled: false },
+      ...store,
+    },
+    exec: { checkForActivities: () => ok(null), markResponseRead: () => ok(null), ...exec },
+  });
+  await host.open(destination, moduleData);
+  return host;
+}
+
+/** What the screen shows once it has settled: rows, the empty state, an error view, or nothing. */
+function shown(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const content = document.querySelector('#content');
+    if (!content) return 'no content element';
+    if (content.querySelector('.response-row')) return 'rows';
+    if (content.querySelector('.empty-state')) return 'empty state';
+    if (content.querySelector('.rd-error')) return 'error view';
+    if (content.querySelector('.rd-tab')) return 'sections';
+    return (content.textContent ?? '').trim() === '' ? 'blank' : 'text';
+  });
+}
+
+async function settled(host: NativeHost, page: Page): Promise<void> {
+  await expect.poll(() => host.loading, { timeout: 10_000 }).toBe(false);
+  await page.waitForTimeout(150);
+}
+
+describe('screens over generated bad stored values', () => {
+  it(
+    `Feedback list: ${CASES} spoilt stores, never a page error, and Refresh brings the server's list`,
+    { timeout: 180_000 },
+    async () => {
+      const seed = fuzzSeed();
+      const outcomes = new Map<string, number>();
+      for (let index = 0; index < CASES; index += 1) {
+        const random = createRandom(caseSeed(seed, index));
+        const headers = makeHeaders(5);
+        const store = spoiltStore(random, {
+          'responses-list': { table: headers, count: 5 },
+          'changed-headers': ['2'],
+          'resp-pending-2': { action: 'ADD_NOTE', content: 'half' },
+          'responses-last-read-timestamp': '1000',
+        });
+        const page = await newPhonePage(browser, 'android', { hasTouch: true });
+        const { errors } = watchPage(page);
+        page.on('dialog', (d) => void d.dismiss());
+        const host = await openOn(page, 'responses', null, store, {
+          getLastResponsesFn: () => ok({ table: makeHeaders(5, 100), count: 5 }),
+        });
+        const context = `case ${index} (FUZZ_SEED=${seed}) with ${JSON.stringify(store).slice(0, 300)}`;
+        await settled(host, page);
+        const first = await shown(page);
+        outcomes.set(first, (outcomes.get(first) ?? 0) + 1);
+        expect(['rows', 'empty state', 'blank'], context).toContain(first);
+        await expect.poll(() => host.actionBar.has('Refresh'), { timeout: 5_000 }).toBe(true);
+        await host.tap('Refresh');
+        // The server's headers are 100 to 104; the stored ones 1 to 5.
+        await expect
+          .poll(() => page.$$eval('.response-row', (rows) => rows.map((r) => r.id).join(' ')), {
+            timeout: 10_000,
+            message: context,
+          })
+          .toMatch(/100\D(.*\D)?104/);
+        expect(await page.$$eval('.response-row', (rows) => rows.length), context).toBe(5);
+        expect(errors, context).toEqual([]);
+        await page.context().close();
+      }
+      // A stored list that cannot be read leaves the list blank until Refresh; reported, not hidden here.
+      expect(outcomes.get('rows') ?? 0).toBeGreaterThan(0);
+    },
+  );
+
+  it(
+    `response detail: ${CASES} spoilt stored records and server answers, always sections or the error view`,
+    { timeout: 180_000 },
+    async () => {
+      const seed = fuzzSeed();
+      for (let index = 0; index < CASES; index += 1) {
+        const random = createRandom(caseSeed(seed, 10_000 + index));
+        const store = spoiltStore(random, {
+          'resp-details-7': { ...serverDetail(), cm_partial_data: random.chance(0.5) },
+          'resp-pending-7': { action: 'ADD_NOTE', content: 'half' },
+          'responses-list': { table: makeHeaders(8), count: 8 },
+        });
+        const answer = serverAnswer(random, serverDetail());
+        const page = await newPhonePage(browser, 'android', { hasTouch: true });
+        const { errors } = watchPage(page);
+        page.on('dialog', (d) => void d.dismiss());
+        const host = await openOn(page, 'response', { id: 7 }, store, { getResponseFormFn: () => answer });
+        const context = `case ${index} (FUZZ_SEED=${seed}) with ${JSON.stringify({ store, answer }).slice(0, 300)}`;
+        await expect
+          .poll(() => shown(page), { timeout: 10_000, message: context })
+          .toMatch(/^(sections|error view)$/);
+        await settled(host, page);
+        expect(errors, context).toEqual([]);
+        await page.context().close();
+      }
+    },
+  );
+});
