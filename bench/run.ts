@@ -4,6 +4,8 @@
  */
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { Browser } from 'playwright-core';
 import { launchBrowser, repoRoot } from '../e2e/browser';
 import { dashboardFigures } from './figures/dashboard';
 import { detailScreenFigures } from './figures/detail-screen';
@@ -12,7 +14,7 @@ import { roundTripFigures } from './figures/round-trip';
 import { sizeFigures } from './figures/sizes';
 import { printFigure, type Figure } from './lib/stats';
 
-type FigureRun = (browser: import('playwright-core').Browser, throttled: boolean) => Promise<Figure[]>;
+type FigureRun = (browser: Browser, throttled: boolean) => Promise<Figure[]>;
 
 const figures: { name: string; run: FigureRun; speeds: readonly boolean[] }[] = [
   { name: 'sizes', run: () => sizeFigures(), speeds: [false] },
@@ -21,6 +23,19 @@ const figures: { name: string; run: FigureRun; speeds: readonly boolean[] }[] = 
   { name: 'round trips', run: roundTripFigures, speeds: [false, true] },
   { name: 'dashboard', run: dashboardFigures, speeds: [false, true] },
 ];
+
+/** The demo server's load benchmark, bench/load.ts when it is there, runs and prints on import. */
+async function runLoadBenchmark(): Promise<boolean> {
+  const file = path.join(repoRoot, 'bench/load.ts');
+  if (!existsSync(file)) return false;
+  try {
+    await import(pathToFileURL(file).href);
+    return false;
+  } catch (err) {
+    console.error(`bench: load failed: ${String(err)}`);
+    return true;
+  }
+}
 
 async function main(): Promise<void> {
   const only = process.argv.slice(2);
@@ -41,8 +56,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
   }
-  const load = path.join(repoRoot, 'bench/load.ts');
-  if (existsSync(load) && (only.length === 0 || only.includes('load'))) await import(load);
+  if (only.length === 0 || only.includes('load')) failed = (await runLoadBenchmark()) || failed;
   if (failed) process.exitCode = 1;
 }
 
