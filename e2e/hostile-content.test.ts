@@ -1,13 +1,15 @@
 /**
  * Hostile server content on every screen of the built page, behind the Android test host: a few
  * hundred script-injection vectors in every text field of headers, records, comments, activities,
- * action options, templates and the e-mail fields, and the forwarded e-mail. A page-wide trap
+ * action options, templates and the e-mail fields, the forwarded e-mail and the dashboard's labels. A page-wide trap
  * shows that none runs, the Content-Security-Policy reports nothing it had to stop, plain values
  * show exactly as typed and formatted fragments keep their harmless formatting.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhonePage, watchPage } from './browser';
+import path from 'node:path';
+import { chartModule, fakeService, sectionModule, type ModuleFixture } from '../dashboard/test/fake-service';
+import { launchBrowser, newPhonePage, repoRoot, watchPage } from './browser';
 import { makeHeaders } from './fixtures/response-headers';
 import { ok, startAndroidHost, type NativeHostOptions } from './hosts';
 import { scriptVectors, type ScriptVector } from '../guest/modules/framework/testing/script-vectors';
@@ -329,4 +331,94 @@ describe(`hostile content: ${VECTORS.length} script-injection vectors`, () => {
       .toBeGreaterThanOrEqual(2);
     expect(await o.page.evaluate(() => window.__trapped?.filter((t) => t.startsWith('ran')))).toEqual([]);
   });
+});
+
+describe(`hostile dashboard labels: ${VECTORS.length} vectors`, () => {
+  const origin = 'http://company.test';
+
+  it(
+    'page titles, the module name, the user details, module titles, subtitles and series labels',
+    { timeout: 180_000 },
+    async () => {
+      for (const [g, group] of groups.entries()) {
+        const modules: ModuleFixture[] = group.map((v, i) => {
+          const chart = chartModule(i + 1, 'READY', 'p0');
+          const primary = (chart.chart as { primaryComponent: Record<string, unknown> }).primaryComponent;
+          return {
+            ...chart,
+            title: v.text,
+            subtitle: v.text,
+            chart: {
+              state: 'READY',
+              primaryComponent: { ...primary, series: [{ label: v.text, points: [{ x: 0, y: 7.6 }] }] },
+            },
+          };
+        });
+        modules.splice(1, 0, { ...sectionModule(99, 'p0'), title: joined(group) });
+        const service = fakeService({ p0: modules });
+        const page = await newPhonePage(browser, 'android', { hasTouch: true });
+        const { errors } = watchPage(page);
+        const dialogs: string[] = [];
+        page.on('dialog', (d) => {
+          dialogs.push(d.message());
+          void d.dismiss();
+        });
+        await installTrap(page);
+        await page.route(`${origin}/**`, async (route) => {
+          const url = new URL(route.request().url());
+          if (url.pathname === '/api-comp/mobile-bff/graphql') {
+            const answer = await service.fetch(url.href, {
+              method: route.request().method(),
+              headers: route.request().headers(),
+              body: route.request().postData() ?? '',
+            });
+            await route.fulfill({
+              status: answer.status,
+              contentType: 'application/json',
+              body: await answer.text(),
+            });
+            return;
+          }
+          await route.fulfill({ path: path.join(repoRoot, 'dist', url.pathname) });
+        });
+        const inputs = {
+          session: { url: `${origin}/`, csVersion: '7.4.0' },
+          userInfo: { companyName: joined(group), roleName: joined(group), username: joined(group) },
+          navigationItem: {
+            pages: [
+              { title: group[0]?.text ?? '', _id: 'p0' },
+              ...group.slice(1, 4).map((v, i) => ({ title: v.text, _id: `x${i}` })),
+            ],
+          },
+          moduleName: joined(group),
+        };
+        await page.goto(
+          `${origin}/dashboard/dashboard.html?inputs=${encodeURIComponent(JSON.stringify(inputs))}`,
+        );
+        const firstTitle = group[0]?.text ?? '';
+        await expect
+          .poll(() => page.evaluate(() => document.querySelector('#root')?.textContent ?? ''), {
+            timeout: 15_000,
+          })
+          .toContain(firstTitle);
+        expect(await page.getByRole('tab').allTextContents(), `dashboard group ${g}: tabs`).toEqual(
+          [group[0], ...group.slice(1, 4)].map((v) => v?.text),
+        );
+        await page.evaluate(async () => {
+          for (const el of document.querySelectorAll('#root *'))
+            for (const type of ['mouseover', 'focus', 'load', 'error']) el.dispatchEvent(new Event(type));
+          await new Promise((resolve) => setTimeout(resolve, 100));
+        });
+        expect(await runnableLeftovers(page, '#root *'), `dashboard group ${g}: runnable markup`).toEqual([]);
+        const ran = await page.evaluate(() => window.__trapped?.filter((t) => t.startsWith('ran')));
+        expect(ran, `dashboard group ${g}: trap`).toEqual([]);
+        expect(dialogs, `dashboard group ${g}: dialogs`).toEqual([]);
+        expect(
+          errors.filter((e) => !e.startsWith('error initializing Tallyra')),
+          `dashboard group ${g}`,
+        ).toEqual([]);
+        await page.context().close();
+      }
+    },
+  );
 });
