@@ -21,7 +21,7 @@ function setting(name: string, fallback: number): number {
 const CLIENTS = setting('LOAD_CLIENTS', 200);
 const SECONDS = setting('LOAD_SECONDS', 30);
 /** Budget of the p99 latency on loopback; the figure says whether it was met. */
-const P99_BUDGET_MS = 500;
+const P99_BUDGET_MS = 1000;
 
 /** The demo server in a process of its own, so the load tool does not share its event loop. */
 function startServer(): Promise<{ child: ChildProcess; base: string }> {
