@@ -8,9 +8,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage, watchPage } from './browser';
 import { axeViolations } from './a11y/axe';
-import { scaleText, smallTargets, textProblems } from './a11y/layout';
+import { scaleTextOnLoad, smallTargets, textProblems } from './a11y/layout';
 import { makeHeaders, numericScore, type Header } from './fixtures/response-headers';
-import { ok, startAndroidHost, type NativeHost, type NativeHostOptions } from './hosts';
+import { fail, ok, startAndroidHost, type NativeHost, type NativeHostOptions } from './hosts';
+import type { ResponseRecord } from '../guest/modules/response-detail/models/response-record';
+import {
+  listHeader,
+  noteDraft,
+  serverDetail,
+} from '../guest/modules/response-detail/testing/fixture-records';
+import { guestFixedColours } from './a11y/fixed-colours';
 
 export const shots = '/tmp/a11y-shots';
 
@@ -35,6 +42,9 @@ function showcaseHeaders(): Header[] {
   return headers;
 }
 
+/** The browser context's options, and the text size of the phone as a factor. */
+type OpenOptions = Parameters<typeof newPhonePage>[2] & { textScale?: number };
+
 interface Opened {
   page: Page;
   host: NativeHost;
@@ -45,9 +55,10 @@ async function openScreen(
   destination: string,
   options: NativeHostOptions,
   moduleData: unknown = null,
-  contextOptions: Parameters<typeof newPhonePage>[2] = {},
+  { textScale, ...contextOptions }: OpenOptions = {},
 ): Promise<Opened> {
   const page = await newPhonePage(browser, 'android', { hasTouch: true, ...contextOptions });
+  if (textScale) await scaleTextOnLoad(page, textScale);
   const { errors } = watchPage(page);
   page.on('dialog', (d) => void d.dismiss());
   const host = await startAndroidHost(page, { ...options, store: { session, ...options.store } });
@@ -55,9 +66,84 @@ async function openScreen(
   return { page, host, errors };
 }
 
+const quietServer = {
+  checkForActivities: () => ok(null),
+  markResponseRead: () => ok(null),
+};
+
+/** Response 7 as the detail screen stores it once the server answered. */
+function fullRecord(fields: ResponseRecord = {}): ResponseRecord {
+  return { ...listHeader(), ...serverDetail(), cm_partial_data: false, read: true, ...fields };
+}
+
+function openDetail(store: Record<string, unknown>, exec: NativeHostOptions['exec'] = {}) {
+  return (contextOptions?: OpenOptions) =>
+    openScreen(
+      'response',
+      { store: { 'user-info': { name: 'Sam Lee' }, ...store }, exec: { ...quietServer, ...exec } },
+      { id: 7 },
+      contextOptions,
+    );
+}
+
+/** The record an action screen gets from the detail screen. */
+const actionRecord = {
+  ...fullRecord(),
+  actions: {
+    ADD_NOTE: { prompt: 'Add Note' },
+    ASSIGN_ALERT: { prompt: 'Assign Alert', options: { u1: 'Bo Chan', u2: 'Cy Dunn' } },
+    CALL: { prompt: 'Call Customer', options: ['555-0100'], withNotes: true },
+    CLOSE_ALERT: { prompt: 'Close Alert' },
+  },
+};
+
+const templates: Record<number, unknown> = {
+  11: {
+    id: 11,
+    emailId: 901,
+    to: 'Ann Baker <ann@example.com>',
+    from: 'Care Team <care@acme.example>',
+    cc: '',
+    subject: 'About your visit',
+    body: 'Dear Ann,\n\nThank you for your visit.',
+  },
+};
+
+const emailOptions = {
+  emailSettingsValid: true,
+  templates: [
+    { id: 11, title: 'Thank you' },
+    { id: 12, title: 'Apology' },
+  ],
+  to: 'ann@example.com',
+  from: 'care@acme.example',
+};
+
+function openAction(
+  destination: 'responseAction' | 'responseEmailAction',
+  moduleData: Record<string, unknown>,
+) {
+  return async (contextOptions?: OpenOptions) => {
+    const opened = await openScreen(
+      destination,
+      {
+        store: { 'user-info': { socialMediaEnabled: false } },
+        exec: {
+          executeActionFn: () => ok({ activities: { sections: [{ attributes: [] }] } }),
+          getEmailData: (params) => ok(templates[Number(params[1])] ?? null),
+        },
+      },
+      { response: actionRecord, ...moduleData },
+      contextOptions,
+    );
+    await opened.host.waitFor('view-loaded');
+    return opened;
+  };
+}
+
 interface ScreenState {
   readonly name: string;
-  open(contextOptions?: Parameters<typeof newPhonePage>[2]): Promise<Opened>;
+  open(contextOptions?: OpenOptions): Promise<Opened>;
 }
 
 const states: ScreenState[] = [
@@ -108,18 +194,100 @@ const states: ScreenState[] = [
       return opened;
     },
   },
+  {
+    name: 'detail, full',
+    async open(contextOptions) {
+      const opened = await openDetail({ 'resp-details-7': fullRecord() })(contextOptions);
+      await opened.host.waitFor('view-loaded');
+      return opened;
+    },
+  },
+  {
+    name: 'detail, partial',
+    async open(contextOptions) {
+      const opened = await openDetail(
+        { 'resp-details-7': listHeader() },
+        { getResponseFormFn: () => new Promise(() => undefined) },
+      )(contextOptions);
+      await opened.page.locator('.rd-name', { hasText: 'Ann Baker' }).waitFor();
+      return opened;
+    },
+  },
+  {
+    name: 'detail with a draft',
+    async open(contextOptions) {
+      const opened = await openDetail({ 'resp-details-7': fullRecord(), 'resp-pending-7': noteDraft() })(
+        contextOptions,
+      );
+      await opened.page.locator('.rd-banner').waitFor();
+      await opened.host.waitFor('view-loaded');
+      return opened;
+    },
+  },
+  {
+    name: 'detail error',
+    async open(contextOptions) {
+      const opened = await openDetail(
+        {},
+        {
+          getResponseFormFn: () => fail('E#42', 'We could not load this response.#The server did not answer'),
+        },
+      )(contextOptions);
+      await opened.page.locator('.rd-error-heading').waitFor();
+      return opened;
+    },
+  },
+  {
+    name: 'add note',
+    open: openAction('responseAction', { action: 'ADD_NOTE', actionTitle: 'Add Note', options: {} }),
+  },
+  {
+    name: 'assign alert',
+    open: openAction('responseAction', {
+      action: 'ASSIGN_ALERT',
+      actionTitle: 'Assign Alert',
+      options: { u1: 'Bo Chan', u2: 'Cy Dunn' },
+    }),
+  },
+  {
+    name: 'call with notes',
+    open: openAction('responseAction', {
+      action: 'CALL',
+      actionTitle: 'Call Customer',
+      options: ['555-0100'],
+    }),
+  },
+  {
+    name: 'server action',
+    open: openAction('responseAction', { action: 'CLOSE_ALERT', actionTitle: 'Close Alert', options: {} }),
+  },
+  {
+    name: 'e-mail without a template',
+    open: openAction('responseEmailAction', {
+      action: 'SEND_EMAIL',
+      actionTitle: 'Reply',
+      options: emailOptions,
+    }),
+  },
+  {
+    name: 'e-mail with a template',
+    open: openAction('responseEmailAction', {
+      action: 'SEND_EMAIL',
+      actionTitle: 'Reply',
+      options: { ...emailOptions, selectedTemplate: 11 },
+    }),
+  },
 ];
 
 describe('guest screens', () => {
   it.each(states)('$name: no WCAG 2.2 A/AA violation', async (state) => {
     const { page, errors } = await state.open();
-    expect(await axeViolations(page)).toEqual([]);
+    expect(await axeViolations(page, { fixedColours: guestFixedColours })).toEqual([]);
     expect(errors).toEqual([]);
   });
 
   it.each(states)('$name: text at 200 % neither overlaps nor is cut off; targets of 44 px', async (state) => {
-    const { page } = await state.open();
-    await scaleText(page);
+    const { page } = await state.open({ textScale: 2 });
     await page.waitForTimeout(100);
     const file = state.name.replace(/\W+/g, '-');
     await page.screenshot({ path: `${shots}/${file}-200.png`, fullPage: true });

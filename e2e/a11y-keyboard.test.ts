@@ -96,4 +96,48 @@ describe('keyboard in desktop mode', () => {
     const first = Number(ids[0]!.replace('resp-', ''));
     await expect.poll(() => logs).toContain(`router-fw: getModuleData callback: {"id":${first}}`);
   });
+
+  it('detail: tabs in a tab list, arrows between them, Enter scrolls to the section; an action opened from the bar and submitted by keys', async () => {
+    const page = await loggedIn();
+    await page.locator('.response-row .row-inner').first().focus();
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => window.location.hash === '#response');
+    await page.locator('.rd-tab').first().waitFor();
+    await page.waitForFunction(() => document.querySelector('#ADD_NOTE') !== null);
+    expect(await axeViolations(page)).toEqual([]);
+
+    await page.focus('#_hostDashboard');
+    const tabs = await tabThrough(page, 3);
+    expect(tabs.map((f) => f.what)).toEqual([
+      'button#rd-tab-feedback Feedback',
+      'button#rd-tab-profile Profile',
+      'button#rd-tab-activity Activity',
+    ]);
+    expect(tabs.every((f) => f.visible)).toBe(true);
+    await page.keyboard.press('ArrowLeft');
+    expect((await focused(page)).what).toBe('button#rd-tab-profile Profile');
+    await page.keyboard.press('End');
+    expect((await focused(page)).what).toBe('button#rd-tab-activity Activity');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(0);
+    expect(await page.getAttribute('#rd-tab-activity', 'aria-selected')).toBe('true');
+    expect(await page.getAttribute('#rd-tab-feedback', 'aria-selected')).toBe('false');
+
+    await page.focus('#ADD_NOTE');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => window.location.hash === '#responseAction');
+    await page.locator('#act-note').waitFor();
+    expect(await axeViolations(page)).toEqual([]);
+    await expect.poll(async () => (await focused(page)).what).toMatch(/^textarea#act-note /);
+    await page.keyboard.type('Called back from the keyboard.');
+    let reached = await focused(page);
+    for (let i = 0; i < 8 && reached.what !== 'button#accept accept'; i++) {
+      await page.keyboard.press('Shift+Tab');
+      reached = await focused(page);
+    }
+    expect(reached).toEqual({ what: 'button#accept accept', visible: true });
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => window.location.hash === '#response');
+    await page.locator('.rd-activity', { hasText: 'Called back from the keyboard.' }).waitFor();
+  });
 });

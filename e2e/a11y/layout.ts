@@ -5,68 +5,82 @@
 import type { Page } from 'playwright-core';
 
 /**
- * Doubles every font size and every line height in pixels that the page's style sheets and inline
+ * Multiplies every font size and every line height in pixels that the page's style sheets and inline
  * styles set, now and for rules and elements added later, as a phone's system text size at 200 %
  * does (the web view's text zoom and the native text scale both scale the two together). Boxes
  * given in pixels stay as they are, so layouts that only fit the default text show it.
  */
-export async function scaleText(page: Page, factor = 2): Promise<void> {
-  await page.evaluate((k) => {
-    const done = new WeakSet<CSSStyleDeclaration>();
-    const times = (value: string): string =>
-      value.replace(/([\d.]+)px/, (_m, n: string) => `${Number(n) * k}px`);
-    const scaleProperty = (style: CSSStyleDeclaration, name: string): boolean => {
-      const value = style.getPropertyValue(name).trim();
-      if (!/^[\d.]+px$/.test(value)) return false;
-      style.setProperty(name, times(value), style.getPropertyPriority(name));
-      return true;
-    };
-    const scale = (style: CSSStyleDeclaration): void => {
-      if (done.has(style)) return;
-      done.add(style);
-      const sized = scaleProperty(style, 'font-size');
-      const lined = scaleProperty(style, 'line-height');
-      if (sized || lined) return;
-      // A `font` shorthand holding var() leaves its longhands unset until the page is styled.
-      const font = style.getPropertyValue('font');
-      const scaled = font
-        .replace(/([\d.]+)px(?=\s*\/|\s)/, (_m, n: string) => `${Number(n) * k}px`)
-        .replace(/\/\s*([\d.]+)px/, (_m, n: string) => `/${Number(n) * k}px`);
-      if (scaled !== font) style.setProperty('font', scaled, style.getPropertyPriority('font'));
-    };
-    const walk = (rules: CSSRuleList): void => {
-      for (const rule of Array.from(rules)) {
-        if (rule instanceof CSSStyleRule) scale(rule.style);
-        if ('cssRules' in rule && rule.cssRules instanceof CSSRuleList) walk(rule.cssRules);
-      }
-    };
-    const pass = (): void => {
-      for (const sheet of Array.from(document.styleSheets)) {
-        try {
-          walk(sheet.cssRules);
-        } catch {
-          // A sheet of another origin cannot be read; the page has none of its own like that.
-        }
-      }
-      // Drawings keep their own sizes: vector texts do not follow the system text size.
-      for (const el of Array.from(document.querySelectorAll<HTMLElement>('[style]'))) {
-        if (!el.closest('svg')) scale(el.style);
-      }
-    };
+function applyTextScale(k: number): void {
+  const done = new WeakSet<CSSStyleDeclaration>();
+  const times = (value: string): string =>
+    value.replace(/([\d.]+)px/, (_m, n: string) => `${Number(n) * k}px`);
+  const scaleProperty = (style: CSSStyleDeclaration, name: string): boolean => {
+    const value = style.getPropertyValue(name).trim();
+    if (!/^[\d.]+px$/.test(value)) return false;
+    style.setProperty(name, times(value), style.getPropertyPriority(name));
+    return true;
+  };
+  const scale = (style: CSSStyleDeclaration): void => {
+    if (done.has(style)) return;
+    done.add(style);
+    const sized = scaleProperty(style, 'font-size');
+    const lined = scaleProperty(style, 'line-height');
+    if (sized || lined) return;
+    // A `font` shorthand holding var() leaves its longhands unset until the page is styled.
+    const font = style.getPropertyValue('font');
+    const scaled = font
+      .replace(/([\d.]+)px(?=\s*\/|\s)/, (_m, n: string) => `${Number(n) * k}px`)
+      .replace(/\/\s*([\d.]+)px/, (_m, n: string) => `/${Number(n) * k}px`);
+    if (scaled !== font) style.setProperty('font', scaled, style.getPropertyPriority('font'));
+  };
+  const walk = (rules: CSSRuleList): void => {
+    for (const rule of Array.from(rules)) {
+      if (rule instanceof CSSStyleRule) scale(rule.style);
+      if ('cssRules' in rule && rule.cssRules instanceof CSSRuleList) walk(rule.cssRules);
+    }
+  };
+  const pass = (): void => {
     // The root's own size is what unstyled text and `em` sizes start from.
-    document.documentElement.style.setProperty('font-size', `${16 * k}px`);
-    done.add(document.documentElement.style);
-    pass();
-    let queued = false;
-    new MutationObserver(() => {
-      if (queued) return;
-      queued = true;
-      queueMicrotask(() => {
-        queued = false;
-        pass();
-      });
-    }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
-  }, factor);
+    const root = document.documentElement as HTMLElement | null;
+    if (root && !done.has(root.style)) {
+      root.style.setProperty('font-size', `${16 * k}px`);
+      done.add(root.style);
+    }
+    for (const sheet of Array.from(document.styleSheets)) {
+      try {
+        walk(sheet.cssRules);
+      } catch {
+        // A sheet of another origin cannot be read; the page has none of its own like that.
+      }
+    }
+    // Drawings keep their own sizes: vector texts do not follow the system text size.
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('[style]'))) {
+      if (!el.closest('svg')) scale(el.style);
+    }
+  };
+  pass();
+  let queued = false;
+  new MutationObserver(() => {
+    if (queued) return;
+    queued = true;
+    queueMicrotask(() => {
+      queued = false;
+      pass();
+    });
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
+}
+
+/** Scales the text of the page as it is now (see `applyTextScale`). */
+export async function scaleText(page: Page, factor = 2): Promise<void> {
+  await page.evaluate(applyTextScale, factor);
+}
+
+/**
+ * Scales the text of every page loaded from now on, from its first style on, as a web view set
+ * to a larger text size does: the screens lay themselves out with the large text from the start.
+ */
+export async function scaleTextOnLoad(page: Page, factor = 2): Promise<void> {
+  await page.addInitScript(applyTextScale, factor);
 }
 
 export interface TextProblem {

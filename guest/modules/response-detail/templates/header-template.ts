@@ -3,8 +3,10 @@
  * the source line. Every value goes in as text.
  */
 import { icon, sentimentFace } from '../../../common/icons';
+import { scoreLabel } from '../../../common/score-labels';
 import { subjectLine } from '../../framework/display-name';
 import { html, type SafeHtml } from '../../framework/html';
+import { getText } from '../../framework/translated-text';
 import type { RenderingItem } from '../views/rendering-item';
 import { asText, band, percent, safeColour } from './template-values';
 
@@ -15,8 +17,14 @@ function alertBar(alert: NonNullable<RenderingItem['alert']>): SafeHtml {
   const status = asText(alert.statusShortName) || asText(alert.status);
   return html`<div class="rd-alert ${alert.statusClass}">
     <div class="rd-alert-text">
+      <span class="visually-hidden">${getText('Alert')}:</span>
       <div class="rd-alert-description">${asText(alert.description)}</div>
-      ${assignee ? html`<div class="rd-alert-assignee">${icon('person')}<span>${assignee}</span></div>` : ''}
+      ${
+        assignee
+          ? html`<span class="visually-hidden">${getText('Assigned to')}</span>
+              <div class="rd-alert-assignee">${icon('person')}<span>${assignee}</span></div>`
+          : ''
+      }
     </div>
     <span class="rd-alert-status">${status}</span>
   </div>`;
@@ -29,7 +37,8 @@ function scoreBlock(item: RenderingItem): SafeHtml {
   const bandClass = band(score.bgClass);
   const notAvailable = value === null || bandClass === 'na';
   let shown: SafeHtml | string;
-  if (score.fromSentiment === true) shown = sentimentFace(value, value ?? undefined) ?? icon('na', 'na');
+  // The block is read as one picture with its label; the face and digits inside are drawn for the eye.
+  if (score.fromSentiment === true) shown = sentimentFace(value) ?? icon('na');
   else shown = value === null || value === '' ? NO_SCORE : value;
   const width = item.isSocialMediaEnabled === true ? percent(score.barWidth) : 100;
   const colour = safeColour(score.boxColor);
@@ -49,7 +58,17 @@ function scoreBlock(item: RenderingItem): SafeHtml {
     .filter(Boolean)
     .join(' ');
   return html`<div class="rd-score-column">
-    <div class="${classes}"><span class="rd-score-text">${shown}</span>${bar}</div>
+    <div
+      class="${classes}"
+      role="img"
+      aria-label="${scoreLabel({
+        shown: value,
+        fromSentiment: score.fromSentiment === true,
+        maxScore: score.maxScore,
+      })}"
+    >
+      <span class="rd-score-text">${shown}</span>${bar}
+    </div>
   </div>`;
 }
 

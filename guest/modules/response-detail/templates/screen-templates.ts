@@ -26,8 +26,11 @@ export function skeletonTemplate(): SafeHtml {
         (section) =>
           html`<button
             type="button"
+            id="rd-tab-${section}"
             class="rd-tab${section === 'feedback' ? ' active' : ''}"
             role="tab"
+            aria-selected="${section === 'feedback' ? 'true' : 'false'}"
+            aria-controls="rd-section-${section}"
             data-section="${section}"
           >
             ${tabText(section)}
@@ -36,8 +39,15 @@ export function skeletonTemplate(): SafeHtml {
     </nav>
     ${SECTIONS.map(
       (section) =>
-        html`<section class="rd-section rd-section-${section}" data-section="${section}"></section>`,
-    )}`;
+        html`<section
+          id="rd-section-${section}"
+          class="rd-section rd-section-${section}"
+          role="tabpanel"
+          aria-labelledby="rd-tab-${section}"
+          data-section="${section}"
+        ></section>`,
+    )}
+    <div class="rd-announcer visually-hidden" role="status" aria-live="polite"></div>`;
 }
 
 export function draftBannerTemplate(draft: Draft): SafeHtml {

@@ -82,6 +82,27 @@ const TOPICS = {
 } as const;
 
 const HIGHLIGHT = 'highlight';
+
+/** Arrow keys, Home and End move the focus along the tab bar, as in any tab list. */
+function moveAmongTabs(event: KeyboardEvent): void {
+  const tabs = Array.from((event.currentTarget as HTMLElement).querySelectorAll<HTMLElement>('.rd-tab'));
+  const at = tabs.indexOf(event.target as HTMLElement);
+  if (at < 0) return;
+  const last = tabs.length - 1;
+  const next =
+    event.key === 'ArrowRight'
+      ? (at + 1) % tabs.length
+      : event.key === 'ArrowLeft'
+        ? (at + last) % tabs.length
+        : event.key === 'Home'
+          ? 0
+          : event.key === 'End'
+            ? last
+            : null;
+  if (next === null) return;
+  event.preventDefault();
+  tabs[next]?.focus();
+}
 const TAB_SCROLL_MILLIS = 100;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -144,6 +165,12 @@ export class ResponseDetailView extends CorvantaView {
     messageHub.onResume(this, () => {
       if (this.model.get('cm_partial_data') !== true) this.readRecord();
     });
+  }
+
+  /** Says `message` through the screen's live region: news that only a colour would show. */
+  private announce(message: string): void {
+    const region = this.query('.rd-announcer');
+    if (region) region.textContent = message;
   }
 
   private readRecord(): void {
@@ -432,6 +459,7 @@ export class ResponseDetailView extends CorvantaView {
     ) {
       if (record.updatedOnRefresh === true) {
         activityTab?.classList.add(HIGHLIGHT);
+        this.announce(getText('New activity'));
         model.set('updatedOnRefresh', false, { silent: true });
       } else {
         scrollTarget = this.section('activity');
@@ -455,10 +483,14 @@ export class ResponseDetailView extends CorvantaView {
         const section = tab.dataset.section as SectionName;
         onTap(tab, () => {
           messageHub.logUserClick(tab.textContent?.trim() ?? tabText(section));
-          for (const other of this.$('.rd-tab')) other.classList.toggle('active', other === tab);
+          for (const other of this.$('.rd-tab')) {
+            other.classList.toggle('active', other === tab);
+            other.setAttribute('aria-selected', String(other === tab));
+          }
           this.scrollToSection(section, true);
         });
       }
+      this.query('.rd-tabs')?.addEventListener('keydown', moveAmongTabs);
       this.tabBarHeight = this.query('.rd-tabs')?.offsetHeight ?? 0;
       if (!scrollTarget) window.scrollTo(0, 0);
       this.startTitleWatcher();

@@ -7,7 +7,7 @@ export function emptyStateTemplate(android: boolean): SafeHtml {
   return html`<div class="empty-state">
     ${android ? html`<br />` : ''}
     <div class="empty-state-picture">${emptyListPicture()}</div>
-    <p class="empty-state-text">${getText('No feedback matching filter settings')}</p>
+    <p class="empty-state-text" role="status">${getText('No feedback matching filter settings')}</p>
     <button id="empty-refresh" class="empty-state-button" type="button">${getText('Check again')}</button>
   </div>`;
 }
