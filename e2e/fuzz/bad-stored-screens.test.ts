@@ -1,8 +1,8 @@
 /**
- * The screens over generated bad stored values and server results, on the built page behind the
- * Android host: no page error, the loading indicator ends, and the screen shows its data, its
- * empty state or its error view; the list comes back through Refresh, the detail through its
- * error view's details.
+ * The screens over generated bad stored values, server results and module data, on the built page
+ * behind the Android host: no page error, the loading indicator ends, and the screen shows its
+ * data, its empty state or its error view (or tells the user why it cannot); the list comes back
+ * through Refresh.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
@@ -148,6 +148,60 @@ describe('screens over generated bad stored values', () => {
         await expect
           .poll(() => shown(page), { timeout: 10_000, message: context })
           .toMatch(/^(sections|error view)$/);
+        await settled(host, page);
+        expect(errors, context).toEqual([]);
+        await page.context().close();
+      }
+    },
+  );
+});
+
+describe('screens over generated bad module data', () => {
+  const record = { ...serverDetail(), cm_partial_data: false, cm_inProgress: false };
+  const plausible: Record<string, unknown> = {
+    login: { company: 'acme', userName: 'ann' },
+    responseAction: { response: record, action: 'ADD_NOTE', actionTitle: 'Add Note', options: {} },
+    responseEmailAction: {
+      response: record,
+      action: 'SEND_EMAIL',
+      actionTitle: 'Reply by Email',
+      options: { emailSettingsValid: true, templates: [{ id: 1, title: 'Thanks' }], selectedTemplate: 1 },
+    },
+  };
+
+  it.each(Object.keys(plausible))(
+    `%s: ${CASES} spoilt module data, never a page error or an endless loading indicator`,
+    { timeout: 180_000 },
+    async (destination) => {
+      const seed = fuzzSeed();
+      for (let index = 0; index < CASES; index += 1) {
+        const random = createRandom(caseSeed(seed, 20_000 + index));
+        const moduleData = badValue(random, plausible[destination]);
+        const page = await newPhonePage(browser, 'android', { hasTouch: true });
+        const { errors } = watchPage(page);
+        const dialogs: string[] = [];
+        page.on('dialog', (d) => {
+          dialogs.push(d.message());
+          void d.dismiss();
+        });
+        const host = await openOn(
+          page,
+          destination,
+          moduleData ?? null,
+          {},
+          {
+            getEmailData: () =>
+              ok({ id: 1, emailId: 9, to: 'ann@example.com', from: 'c@a.example', subject: 'S', body: 'B' }),
+          },
+        );
+        const context = `${destination} case ${index} (FUZZ_SEED=${seed}) with ${JSON.stringify(moduleData)?.slice(0, 300)}`;
+        // Either the screen is drawn or the user is told why not.
+        await expect
+          .poll(async () => dialogs.length > 0 || (await shown(page)) !== 'blank', {
+            timeout: 10_000,
+            message: context,
+          })
+          .toBe(true);
         await settled(host, page);
         expect(errors, context).toEqual([]);
         await page.context().close();
