@@ -17,7 +17,7 @@ import { chartModule, fakeService, sectionModule } from '../dashboard/test/fake-
 import { launchBrowser, newPhonePage, repoRoot, watchPage } from './browser';
 import { axeViolations } from './a11y/axe';
 import { dashboardFixedColours, dimmedLegend } from './a11y/fixed-colours';
-import { scaleText, smallTargets, textProblems } from './a11y/layout';
+import { focused, scaleText, smallTargets, textProblems } from './a11y/layout';
 
 const shots = '/tmp/a11y-shots';
 const origin = 'http://company.test';
@@ -262,5 +262,52 @@ describe('dashboard charts from the demo server', () => {
       'Average score by unit': [],
       'Scores by unit': [],
     });
+  });
+
+  it('by keyboard: page tabs, the chart button, legend toggles and the table series, each with a visible focus', async () => {
+    await page.getByRole('tab', { name: 'Overview' }).click();
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toEqual({ what: 'div Alerts', visible: true });
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(() => page.getByRole('tab', { name: 'Alerts' }).getAttribute('aria-selected'))
+      .toBe('true');
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused(page)).toEqual({ what: 'div Overview', visible: true });
+    await page.keyboard.press(' ');
+    await expect
+      .poll(() => page.getByRole('tab', { name: 'Overview' }).getAttribute('aria-selected'))
+      .toBe('true');
+
+    const line = await card('Average score by unit');
+    const area = line.getByTestId('series-chart-area');
+    await area.focus();
+    expect((await focused(page)).visible).toBe(true);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => area.getAttribute('aria-expanded')).toBe('true');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => area.getAttribute('aria-expanded')).toBe('false');
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toMatchObject({ visible: true });
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-pressed'))).toBe('true');
+    await page.keyboard.press(' ');
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-pressed')))
+      .toBe('false');
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-pressed')))
+      .toBe('true');
+
+    const table = await card('Scores by unit');
+    const series = table.getByTestId('table-series-name');
+    const before = await series.textContent();
+    // Reached with the keyboard: from the control before it, one Tab.
+    await series.focus();
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toMatchObject({ what: `button ${before}`, visible: true });
+    await page.keyboard.press('Enter');
+    await expect.poll(() => series.textContent()).not.toBe(before);
   });
 });
