@@ -347,3 +347,47 @@ describe('motion', () => {
     },
   );
 });
+
+describe('detail screen for assistive technology', () => {
+  it('reads the score, the alert and the tab list; new activity from the background check is announced', async () => {
+    const { page } = await openDetail(
+      { 'resp-details-7': fullRecord() },
+      {
+        checkForActivities: () =>
+          ok({
+            activities: {
+              sections: [
+                {
+                  attributes: [
+                    { type: 'NOTE', title: 'Newer note', time: '2026-12-03T08:00:00Z', who: 'Kim' },
+                  ],
+                },
+              ],
+            },
+          }),
+      },
+    )();
+    await page.locator('.rd-activity-title', { hasText: 'Newer note' }).waitFor();
+    const header = await page.locator('.rd-header').ariaSnapshot();
+    expect(header).toContain('img "Score 8 of 10"');
+    expect(header).toMatch(/Alert: Low score alert Assigned to Sam Lee New/);
+    const tabs = await page.getByRole('tablist').ariaSnapshot();
+    expect(tabs).toBe(
+      ['- tablist:', '  - tab "Feedback" [selected]', '  - tab "Profile"', '  - tab "Activity"'].join('\n'),
+    );
+    expect(await page.getByRole('tabpanel', { name: 'Activity' }).getByText('Newer note').count()).toBe(1);
+    await expect.poll(() => page.getByRole('status').textContent()).toBe('New activity');
+  });
+
+  it('reads a sentiment score as its meaning', async () => {
+    const { page, host } = await openDetail({
+      'resp-details-7': fullRecord({
+        score: { score: 4, maxScore: 5, shortScore: '4', oneToFive: 4, fromSentiment: true },
+      }),
+    })();
+    await host.waitFor('view-loaded');
+    expect(await page.locator('.rd-header').getByRole('img', { name: 'Sentiment: positive' }).count()).toBe(
+      1,
+    );
+  });
+});
