@@ -22,7 +22,7 @@ for (let i = 0; i < VECTORS.length; i += GROUP) groups.push(VECTORS.slice(i, i +
 
 declare global {
   interface Window {
-    __xss?: (n: unknown) => void;
+    __xss?: unknown;
     __trapped?: string[];
   }
 }
@@ -39,7 +39,7 @@ afterAll(async () => {
 async function installTrap(page: Page): Promise<void> {
   await page.addInitScript(() => {
     window.__trapped = [];
-    window.__xss = (n) => void window.__trapped?.push(`ran ${String(n)}`);
+    window.__xss = (n: unknown) => void window.__trapped?.push(`ran ${String(n)}`);
     document.addEventListener('securitypolicyviolation', (e) => {
       window.__trapped?.push(`policy ${e.violatedDirective} ${e.blockedURI}`);
     });
@@ -240,7 +240,7 @@ describe(`hostile content: ${VECTORS.length} script-injection vectors`, () => {
         await reader.goto('about:blank');
         await reader.evaluate(() => {
           window.__trapped = [];
-          window.__xss = (n) => void window.__trapped?.push(`ran ${String(n)}`);
+          window.__xss = (n: unknown) => void window.__trapped?.push(`ran ${String(n)}`);
         });
         // A mail program that renders the body as a page: scripts in it would run here.
         await reader.setContent(mail.htmlBody);
