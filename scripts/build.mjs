@@ -14,7 +14,8 @@ export async function buildGuest() {
     page: 'index',
     outDir: 'dist/guest',
     emptyOutDir: true,
-    extra: { publicDir: path.join(root, 'guest/public') },
+    // The hosts' page never selects the simulated host; only debug.html carries it.
+    extra: { publicDir: path.join(root, 'guest/public'), define: { __GUEST_DESKTOP_HOST__: 'false' } },
   });
   await buildPage({ pageRoot: 'guest', page: 'debug', outDir: 'dist/guest', emptyOutDir: false });
 }

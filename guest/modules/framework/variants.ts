@@ -18,6 +18,13 @@ export function getModuleFilename(moduleName: string): string {
 
 type Factory<T> = () => Promise<T>;
 
+/**
+ * The build defines this as false for index.html, so the hosts' page leaves the simulated host
+ * out of its script; the desktop page and the tests keep it.
+ */
+declare const __GUEST_DESKTOP_HOST__: boolean | undefined;
+const desktopHost = typeof __GUEST_DESKTOP_HOST__ === 'undefined' || __GUEST_DESKTOP_HOST__;
+
 export const variantFactories: {
   readonly 'messagehub-fw': Readonly<Record<string, Factory<MessageHubBase>>>;
   readonly alert: Readonly<Record<string, Factory<AlertModule>>>;
@@ -25,17 +32,21 @@ export const variantFactories: {
 } = {
   'messagehub-fw': {
     'messagehub-fw-android': () => import('./messagehub-fw-android').then((m) => m.createMessageHub()),
-    'debug/messagehub-fw': () => import('./debug/messagehub-fw').then((m) => m.createMessageHub()),
+    ...(desktopHost && {
+      'debug/messagehub-fw': () => import('./debug/messagehub-fw').then((m) => m.createMessageHub()),
+    }),
     'messagehub-fw-ios': () => import('./messagehub-fw-ios').then((m) => m.createMessageHub()),
   },
   alert: {
     'alert-android': () => import('./alert-android').then((m) => m.createAlert()),
-    'debug/alert': () => import('./debug/alert').then((m) => m.createAlert()),
+    ...(desktopHost && { 'debug/alert': () => import('./debug/alert').then((m) => m.createAlert()) }),
     'alert-ios': () => import('./alert-ios').then((m) => m.createAlert()),
   },
   'zentro-fn': {
     'zentro-fn-android': () => import('./zentro-fn-android').then((m) => m.zentroFnTable),
-    'debug/zentro-fn': () => import('./debug/zentro-fn').then((m) => m.zentroFnTable),
+    ...(desktopHost && {
+      'debug/zentro-fn': () => import('./debug/zentro-fn').then((m) => m.zentroFnTable),
+    }),
     'zentro-fn-ios': () => import('./zentro-fn-ios').then((m) => m.zentroFnTable),
   },
 };
