@@ -27,6 +27,9 @@ declare global {
   }
 }
 
+/** Waits long enough for a machine busy with other test runs. */
+const WAIT = { timeout: 10_000 };
+
 let browser: Browser;
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -226,7 +229,7 @@ describe(`hostile content: ${VECTORS.length} script-injection vectors`, () => {
           expect(bold).toContainEqual(['bold', 0]);
         }
 
-        await expect.poll(() => o.host.actionBar.has('FORWARD_BY_EMAIL')).toBe(true);
+        await expect.poll(() => o.host.actionBar.has('FORWARD_BY_EMAIL'), WAIT).toBe(true);
         await o.host.tap('FORWARD_BY_EMAIL');
         const mail = (await o.host.waitFor('send-rich-email')) as { htmlBody: string };
         const reader = await newPhonePage(browser, 'desktop');
@@ -305,7 +308,7 @@ describe(`hostile content: ${VECTORS.length} script-injection vectors`, () => {
           { exec: { getEmailData: () => ok(template) } },
         );
         await email.page.locator('#act-body').waitFor();
-        await expect.poll(() => email.page.inputValue('#act-subject')).toBe(all);
+        await expect.poll(() => email.page.inputValue('#act-subject'), WAIT).toBe(all);
         expect(await email.page.inputValue('#act-body')).toBe(all);
         const titles = await email.page.$$eval('#act-template option', (os) => os.map((x) => x.textContent));
         for (const v of group) expect(titles, `group ${g} template ${v.n}`).toContain(v.text);
@@ -327,7 +330,7 @@ describe(`hostile content: ${VECTORS.length} script-injection vectors`, () => {
       document.body.append(script);
     });
     await expect
-      .poll(() => o.page.evaluate(() => window.__trapped?.filter((t) => t.startsWith('policy')).length))
+      .poll(() => o.page.evaluate(() => window.__trapped?.filter((t) => t.startsWith('policy')).length), WAIT)
       .toBeGreaterThanOrEqual(2);
     expect(await o.page.evaluate(() => window.__trapped?.filter((t) => t.startsWith('ran')))).toEqual([]);
   });

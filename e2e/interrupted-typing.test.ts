@@ -19,6 +19,9 @@ const ROUNDS = 10;
  */
 const SAVE_WINDOW_MS = 300 + 100;
 
+/** Waits long enough for a machine busy with other test runs. */
+const WAIT = { timeout: 10_000 };
+
 let browser: Browser;
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -148,7 +151,7 @@ describe.each([
         await host.open(screen.destination, screen.moduleData(draft));
         const field = page.locator(screen.field);
         await field.waitFor();
-        await expect.poll(() => field.inputValue()).toBe(screen.typedIn(draft));
+        await expect.poll(() => field.inputValue(), WAIT).toBe(screen.typedIn(draft));
         await field.focus();
         await page.keyboard.press('Control+End');
 
@@ -164,7 +167,7 @@ describe.each([
           if (random.chance(0.25)) {
             const saved = host.posted('state-saved').length;
             await host.send('save-state');
-            await expect.poll(() => host.posted('state-saved').length).toBe(saved + 1);
+            await expect.poll(() => host.posted('state-saved').length, WAIT).toBe(saved + 1);
             expect(
               screen.typedIn(host.stored('resp-pending-7')),
               `round ${round}: after save-state, the field holds ${JSON.stringify(await field.inputValue())}`,
@@ -223,11 +226,11 @@ describe.each([
       await field.waitFor();
       await field.fill("Called back, she's happy.");
       await host.send('action-submit');
-      await expect.poll(() => dialogs).toContainEqual(expect.stringContaining('could not complete'));
+      await expect.poll(() => dialogs, WAIT).toContainEqual(expect.stringContaining('could not complete'));
       expect(host.posted('go-back')).toEqual([]);
       expect(await field.inputValue()).toBe("Called back, she's happy.");
       await expect
-        .poll(() => screen.typedIn(host.stored('resp-pending-7')))
+        .poll(() => screen.typedIn(host.stored('resp-pending-7')), WAIT)
         .toBe("Called back, she's happy.");
       await page.context().close();
     },

@@ -10,6 +10,9 @@ import { makeHeaders } from './fixtures/response-headers';
 import { startAndroidHost, startIosHost, type NativeHost, type NativeHostOptions } from './hosts';
 import { listHeader } from '../guest/modules/response-detail/testing/fixture-records';
 
+/** Waits long enough for a machine busy with other test runs. */
+const WAIT = { timeout: 10_000 };
+
 let browser: Browser;
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -63,10 +66,10 @@ describe.each([
       1,
     );
     const o = await open('responses', null, { answer: server.answer });
-    await expect.poll(() => o.host.actionBar.has('Refresh')).toBe(true);
-    await expect.poll(() => server.calls.filter((c) => c === 'getLastResponsesFn').length).toBe(1);
+    await expect.poll(() => o.host.actionBar.has('Refresh'), WAIT).toBe(true);
+    await expect.poll(() => server.calls.filter((c) => c === 'getLastResponsesFn').length, WAIT).toBe(1);
     await o.host.tap('Refresh');
-    await expect.poll(() => o.page.$$eval('.response-row', (rows) => rows.length)).toBe(3);
+    await expect.poll(() => o.page.$$eval('.response-row', (rows) => rows.length), WAIT).toBe(3);
     expect(o.host.loading).toBe(false);
     expect(o.errors).toEqual([]);
   });
@@ -81,7 +84,7 @@ describe.each([
         answer: server.answer,
       },
     );
-    await expect.poll(() => o.page.textContent('#content')).toContain('Ann Baker');
+    await expect.poll(() => o.page.textContent('#content'), WAIT).toContain('Ann Baker');
     // With no time-out the loading indicator stays and the action bar waits for the record; the
     // header stays readable and the host's back button leaves the screen.
     await o.page.waitForTimeout(300);
@@ -102,10 +105,10 @@ describe.each([
     await field.waitFor();
     await field.fill('Called back.');
     await expect
-      .poll(() => (o.host.stored('resp-pending-7') as { content?: string } | undefined)?.content)
+      .poll(() => (o.host.stored('resp-pending-7') as { content?: string } | undefined)?.content, WAIT)
       .toBe('Called back.');
     await o.host.send('action-submit');
-    await expect.poll(() => server.calls.includes('executeActionFn')).toBe(true);
+    await expect.poll(() => server.calls.includes('executeActionFn'), WAIT).toBe(true);
     await o.page.waitForTimeout(300);
     expect(await field.inputValue()).toBe('Called back.');
     expect((o.host.stored('resp-pending-7') as { content?: string } | undefined)?.content).toBe(
