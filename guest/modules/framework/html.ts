@@ -309,6 +309,8 @@ function getPurifier(): DOMPurify {
   if (!purifier) {
     // An instance of our own, so that the link hook touches no other use of the library.
     const instance = createDOMPurify(window);
+    // Set once: a configuration handed to every call is parsed and copied again each time.
+    instance.setConfig(FRAGMENT_CONFIG);
     instance.addHook('afterSanitizeAttributes', (node) => {
       if (node.nodeName.toLowerCase() !== 'a' || !node.hasAttribute('href')) return;
       node.setAttribute('rel', 'noopener noreferrer');
@@ -322,7 +324,7 @@ function getPurifier(): DOMPurify {
 
 /** A formatted text fragment from the server with its formatting kept and everything active removed. */
 export function formattedFragment(untrusted: string): SafeHtml {
-  return makeSafe(getPurifier().sanitize(untrusted, FRAGMENT_CONFIG));
+  return makeSafe(getPurifier().sanitize(untrusted));
 }
 
 /** Sets an element's content; the only way the guest writes markup into the page. */
