@@ -10,11 +10,17 @@ import { startFeedbackSurvey } from './survey/feedback-survey';
 import { surveySettings } from './survey/tallyra-settings';
 import { DashboardTheme } from './theme/dashboard-theme';
 import { PageSelector } from './views/PageSelector';
+import { ReportPageQuery, reportPageRoute } from './views/report-page-route';
 
-function setUp({ session, userInfo, moduleName }: DashboardInputs) {
+function setUp({ session, userInfo, navigationItem, moduleName }: DashboardInputs) {
   const client = createDashboardClient();
   installNetworkLayer(client, session);
   startFeedbackSurvey(tallyraModule(), surveySettings(devicePlatform()), moduleName, userInfo);
+  // The first page's query leaves now rather than after the first render has been committed; the
+  // page view's own query joins it in flight or reads its answer from the cache. Its failure
+  // reaches that view, which shows and logs it.
+  const first = navigationItem.pages[0];
+  if (first) client.query({ query: ReportPageQuery, variables: reportPageRoute(first._id) }).catch(() => {});
   return client;
 }
 
