@@ -391,3 +391,18 @@ describe('detail screen for assistive technology', () => {
     );
   });
 });
+
+describe('action screens for assistive technology', () => {
+  it.each([
+    ['assign alert', ['Assign to:', 'Note']],
+    ['e-mail with a template', ['Template:', 'Subject:', 'Message']],
+  ])('%s: every field has a label besides its placeholder: %j', async (name, labels) => {
+    const { page } = await states.find((s) => s.name === name)!.open();
+    for (const label of labels) {
+      const field = page.getByLabel(label, { exact: true });
+      expect(await field.count(), label).toBe(1);
+      expect(await field.evaluate((el) => el.getAttribute('aria-label')), label).toBeNull();
+    }
+    expect(await page.getByRole('img', { name: 'Score 8 of 10' }).count()).toBe(1);
+  });
+});

@@ -3,6 +3,7 @@
  * score block, whose bar keeps the band colour (the server's box colour is not used here).
  */
 import { icon, sentimentFace } from '../../../common/icons';
+import { scoreLabel } from '../../../common/score-labels';
 import { html, type SafeHtml } from '../../framework/html';
 import type { ResponseRecord } from '../../response-detail/models/response-record';
 import { headerTemplate } from '../../response-detail/templates/header-template';
@@ -32,7 +33,7 @@ export function scoreBlock(item: ActionItem): SafeHtml | '' {
   const notAvailable = value === null || bandClass === 'na';
   const sentiment = score.fromSentiment === true;
   const shown = sentiment
-    ? (sentimentFace(value, value ?? undefined) ?? icon('na', 'na'))
+    ? (sentimentFace(value) ?? icon('na'))
     : value === null || value === ''
       ? NO_SCORE
       : value;
@@ -50,6 +51,12 @@ export function scoreBlock(item: ActionItem): SafeHtml | '' {
     ? ''
     : html`<span class="rd-score-bar score-bg-${bandClass}" style="width: ${width}%"></span>`;
   return html`<div class="rd-score-column response-detail">
-    <div class="${classes}"><span class="rd-score-text">${shown}</span>${bar}</div>
+    <div
+      class="${classes}"
+      role="img"
+      aria-label="${scoreLabel({ shown: value, fromSentiment: sentiment, maxScore: score.maxScore })}"
+    >
+      <span class="rd-score-text">${shown}</span>${bar}
+    </div>
   </div>`;
 }

@@ -35,6 +35,7 @@ export function actionTemplate(values: ActionScreenValues): SafeHtml {
       ${values.assignees ? assigneeList(values.assignees) : ''}
     </div>
     <div class="act-note-container">
+      <label class="visually-hidden" for="act-note">${getText('Note')}</label>
       ${
         values.noteEnabled
           ? html`<textarea
@@ -43,14 +44,12 @@ export function actionTemplate(values: ActionScreenValues): SafeHtml {
               name="note"
               spellcheck="true"
               autocapitalize="sentences"
-              aria-label="${values.placeholder}"
               placeholder="${values.placeholder}"
             ></textarea>`
           : html`<textarea
               id="act-note"
               class="act-note"
               name="note"
-              aria-label="${values.placeholder}"
               placeholder="${values.placeholder}"
               disabled
             ></textarea>`

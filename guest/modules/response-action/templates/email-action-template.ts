@@ -86,12 +86,12 @@ export function emailActionTemplate(values: EmailScreenValues): SafeHtml {
           ></textarea>
         </div>
         <div class="act-note-container act-body-container">
+          <label class="visually-hidden" for="act-body">${getText('Message')}</label>
           <textarea
             id="act-body"
             class="act-note act-body"
             name="body"
             spellcheck="true"
-            aria-label="${values.bodyPlaceholder}"
             placeholder="${values.bodyPlaceholder}"
           ></textarea>
         </div>`
