@@ -236,13 +236,47 @@ describe('response list', () => {
     expect(document.querySelector<HTMLElement>('#resp-1 .score-bar')?.style.width).toBe('40%');
   });
 
-  it('hides the loading indicator and keeps its rows when a fetch fails', async () => {
-    const { host } = await openList((h) =>
-      h.serverFunction('getLastResponsesFn', () => new ServerFailure(500, 'down')),
-    );
+  it.each([
+    [
+      'the server fails',
+      (h: ScriptedHost) => h.serverFunction('getLastResponsesFn', () => new ServerFailure(500, 'down')),
+    ],
+    [
+      'the stored list cannot be read',
+      (h: ScriptedHost) => h.put('responses-list', { table: 'spoilt', count: 'x' }),
+    ],
+  ])(
+    'shows the empty state, not a blank screen, when the first fetch fails (%s); "Check again" fetches afresh',
+    async (_, spoil) => {
+      const { host } = await openList(spoil);
+      await settle(host);
+      expect(host.topics().at(-1)).toBe('hideLoading');
+      expect(console.log).toHaveBeenCalledWith(expect.stringContaining('could not read the responses'));
+      expect(document.body.className).toBe('empty-view');
+      expect(document.querySelector('.empty-state-picture svg, .empty-state-picture img')).not.toBeNull();
+      expect(document.querySelector('.empty-state-text')?.textContent).toBe(
+        'No feedback matching filter settings',
+      );
+      serve(host, makeHeaders(2, 100));
+      document.querySelector<HTMLButtonElement>('#empty-refresh')?.click();
+      expect(host.topics()).toContain('invalidate-cache');
+      await settle(host, 6);
+      expect(rowIds()).toEqual(['resp-100', 'resp-101']);
+      expect(document.querySelector('.empty-state')).toBeNull();
+    },
+  );
+
+  it('keeps the rows already drawn when a later fetch fails', async () => {
+    const { host } = await openList((h) => serve(h, makeHeaders(4)));
     await settle(host);
+    host.serverFunction('getLastResponsesFn', () => new ServerFailure(500, 'down'));
+    host.clearPosted();
+    host.fromHost('update-list');
+    await settle(host, 6);
+    expect(host.calls('getLastResponsesFn')).toHaveLength(1);
+    expect(rowIds()).toEqual(makeHeaders(4).map((h) => `resp-${String(h.id)}`));
+    expect(document.querySelector('.empty-state')).toBeNull();
     expect(host.topics().at(-1)).toBe('hideLoading');
-    expect(console.log).toHaveBeenCalledWith(expect.stringContaining('500 down'));
   });
 
   it('removes its observers, listeners and the wrapper when it closes', async () => {

@@ -73,7 +73,16 @@ export class ResponseListView extends CorvantaView {
   private readonly onScroll = (): void => this.handleScroll();
   private readonly fetchFailed = (errorCode: HostErrorCode, errorMsg: string): void => {
     console.log(`response-list-view: could not read the responses: ${String(errorCode)} ${errorMsg}`);
-    messageHub.hideLoading();
+    if (this.rows.size > 0) {
+      messageHub.hideLoading();
+      return;
+    }
+    // Nothing drawn: the empty state's "Check again" fetches afresh instead of leaving a blank screen.
+    this.stopAppending();
+    this.disarmInfiniteScroll();
+    this.ignoreScroll = true;
+    this.scroller = null;
+    this.renderEmptyState();
   };
 
   constructor(_options: Record<string, never> = {}) {
