@@ -140,4 +140,30 @@ describe('keyboard in desktop mode', () => {
     await page.waitForFunction(() => window.location.hash === '#response');
     await page.locator('.rd-activity', { hasText: 'Called back from the keyboard.' }).waitFor();
   });
+
+  it('e-mail reply: the template picked with the arrow keys, the address rows opened with Enter', async () => {
+    const page = await loggedIn();
+    await page.locator('.response-row .row-inner').first().focus();
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.querySelector('#SEND_EMAIL') !== null);
+    await page.focus('#SEND_EMAIL');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => window.location.hash === '#responseEmailAction');
+    const template = page.locator('#act-template');
+    await template.waitFor();
+    expect(await axeViolations(page)).toEqual([]);
+
+    await template.focus();
+    await page.keyboard.press('ArrowDown');
+    await page.locator('#act-subject').waitFor();
+    expect(await axeViolations(page)).toEqual([]);
+    const toggle = page.locator('.act-toggle.act-collapsed');
+    await toggle.focus();
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toMatchObject({ visible: true });
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('.act-from-row').isVisible()).toBe(true);
+    expect(await page.locator('.act-from-row').getAttribute('aria-expanded')).toBe('true');
+  });
 });
