@@ -8,6 +8,7 @@ describe('unescapeSingleQuotes', () => {
     ['an escaped backslash before a quote stays', String.raw`{"t":"a\\'"}`, String.raw`{"t":"a\\'"}`],
     ['an escaped backslash, then an escaped quote', String.raw`{"t":"a\\\'"}`, String.raw`{"t":"a\\'"}`],
     ['other escapes untouched', String.raw`{"t":"\"\n\u00e9"}`, String.raw`{"t":"\"\n\u00e9"}`],
+    ['a quote right after other escapes', String.raw`{"t":"\"\'\\\\\'"}`, String.raw`{"t":"\"'\\\\'"}`],
   ])('%s', (_name, payload, expected) => {
     expect(unescapeSingleQuotes(payload)).toBe(expected);
   });

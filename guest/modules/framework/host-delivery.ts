@@ -12,11 +12,13 @@ interface HandedMessage {
 
 /**
  * The hosts' JSON writers escape a single quote as backslash-quote, which JSON does not allow.
- * Pairs are read left to right, so an escaped backslash followed by a quote stays as it is.
+ * Pairs are read left to right, so an escaped backslash followed by a quote stays as it is. A
+ * replacement text rather than a function: stored lists of half a megabyte hold tens of
+ * thousands of escapes, and a call for each took several times as long as the parse itself.
  */
 export function unescapeSingleQuotes(payload: string): string {
   if (!payload.includes("\\'")) return payload;
-  return payload.replace(/\\([\s\S])/g, (pair: string, escaped: string) => (escaped === "'" ? "'" : pair));
+  return payload.replace(/(\\\\)|\\(')/g, '$1$2');
 }
 
 interface TaskScheduler {
