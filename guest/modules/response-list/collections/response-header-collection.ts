@@ -4,9 +4,10 @@
  * and further batches.
  */
 import { controller, RESPONSE_BATCH_SIZE } from '../../framework/cm-controller-fw';
-import { asControllerError } from '../../framework/controller-decode';
+import { asControllerError, INVALID_DATA_CODE } from '../../framework/controller-decode';
 import type { HostErrorCode } from '../../framework/host-messages';
 import { Collection } from '../../framework/mvc';
+import { getText } from '../../framework/translated-text';
 import type { HeaderList, ResponseHeader } from '../../response-detail/models/response-record';
 import { ResponseHeaderModel } from '../models/response-header-model';
 
@@ -75,7 +76,14 @@ export class ResponseHeaderCollection extends Collection<ResponseHeaderModel> {
           }),
         )
         .then((completed) => {
-          if (!completed || !current()) return;
+          if (!current()) return;
+          if (!completed) {
+            // A whole list that counts headers but holds none cannot be shown.
+            if (full && first) {
+              options.error?.(INVALID_DATA_CODE, getText('Invalid data was received.'));
+            }
+            return;
+          }
           // Only an empty list completes with itself: the collection becomes exactly that.
           const models = this.readList(completed);
           if (options.replace) this.reset(models);

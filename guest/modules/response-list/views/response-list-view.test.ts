@@ -245,6 +245,10 @@ describe('response list', () => {
       'the stored list cannot be read',
       (h: ScriptedHost) => h.put('responses-list', { table: 'spoilt', count: 'x' }),
     ],
+    [
+      'the stored list counts headers but holds none',
+      (h: ScriptedHost) => h.put('responses-list', { count: 5 }),
+    ],
   ])(
     'shows the empty state, not a blank screen, when the first fetch fails (%s); "Check again" fetches afresh',
     async (_, spoil) => {
