@@ -1,8 +1,8 @@
 /**
  * The screens over generated bad stored values, server results and module data, on the built page
  * behind the Android host: no page error, the loading indicator ends, and the screen shows its
- * data, its empty state or its error view (or tells the user why it cannot); the list comes back
- * through Refresh.
+ * data, its empty state or its error view (or tells the user why it cannot), never a blank screen;
+ * the list comes back through Refresh.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
@@ -108,7 +108,7 @@ describe('screens over generated bad stored values', () => {
         await settled(host, page);
         const first = await shown(page);
         outcomes.set(first, (outcomes.get(first) ?? 0) + 1);
-        expect(['rows', 'empty state', 'blank'], context).toContain(first);
+        expect(['rows', 'empty state'], context).toContain(first);
         await expect.poll(() => host.actionBar.has('Refresh'), { timeout: 5_000 }).toBe(true);
         await host.tap('Refresh');
         // The server's headers are 100 to 104; the stored ones 1 to 5.
@@ -122,8 +122,9 @@ describe('screens over generated bad stored values', () => {
         expect(errors, context).toEqual([]);
         await page.context().close();
       }
-      // A stored list that cannot be read leaves the list blank until Refresh; reported, not hidden here.
+      // Both outcomes occur, so the spoilt stores do reach the unreadable-list path.
       expect(outcomes.get('rows') ?? 0).toBeGreaterThan(0);
+      expect(outcomes.get('empty state') ?? 0).toBeGreaterThan(0);
     },
   );
 
