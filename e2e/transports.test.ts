@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage, watchPage } from './browser';
+import { serverDetail } from '../guest/modules/response-detail/testing/fixture-records';
 import { ok, startAndroidHost, startIosHost, type NativeHost, type NativeHostOptions } from './hosts';
 
 declare global {
@@ -147,24 +148,46 @@ describe.each(platforms)('%s test host', (_name, phone, startHost) => {
 describe('test host screens and action bar', () => {
   it('goes back to the previous screen with its module data, and taps requested action-bar items', async () => {
     const page = await newPhonePage(browser, 'android');
-    const host = await startAndroidHost(page, { store: { session } });
+    const { errors } = watchPage(page);
+    const asked: unknown[] = [];
+    const marked: unknown[][] = [];
+    const host = await startAndroidHost(page, {
+      store: { session, 'user-info': { name: 'Sam' } },
+      exec: {
+        getResponseFormFn: (params) => {
+          asked.push(params[0]);
+          return ok(JSON.stringify(serverDetail({ id: 3 })));
+        },
+        checkForActivities: () => ok(null),
+        markResponseRead: (params) => {
+          marked.push(params);
+          return ok(null);
+        },
+      },
+    });
     await host.open('response', { id: 3 });
-    await page.waitForFunction(() => window.CorvantaMobile?.currentModule === 'response');
+    await expect.poll(() => host.actionBar.has('mark_unread')).toBe(true);
+    const unreadItems = () =>
+      host.posted('request-context-menu-item').filter((d) => JSON.stringify(d).includes('"mark_unread"'));
+    const requestedBefore = unreadItems().length;
     await page.evaluate(() => window.CorvantaMobile?.messageHub?.navigate('login'));
     await page.waitForFunction(() => window.CorvantaMobile?.currentModule === 'login');
     await page.evaluate(() => window.CorvantaMobile?.messageHub?.requestBack());
     await page.waitForFunction(() => window.CorvantaMobile?.currentModule === 'response');
     expect(host.current).toEqual({ destination: 'response', moduleData: { id: 3 } });
+    // The screen shown again read its module data: it asked for response 3 and set up its items.
+    await expect.poll(() => unreadItems().length).toBeGreaterThan(requestedBefore);
+    expect(asked.map(String)).toEqual(['3', '3']);
 
-    await observe(page, ['refresh-list']);
-    await page.evaluate(() => {
-      const hub = window.CorvantaMobile?.messageHub;
-      hub?.initContextMenu(() => hub.requestContextMenuItem('refresh-list', 'Refresh', null, true));
-    });
-    await host.waitFor('update-action-item');
-    expect([...host.actionBar.keys()]).toEqual(['Refresh']);
-    await host.tap('Refresh');
-    expect((await received(page, 1))[0]).toEqual({ topic: 'refresh-list', data: {} });
+    // The screen may still be setting up its items (clearing them first): tap the item once it stands.
+    await host.settled();
+    await expect.poll(() => host.actionBar.get('mark_unread')?.onClickMsgName).toBe('mark-unread');
+    await host.tap('mark_unread');
+    // The item's click topic reached the screen, which marks the response unread and goes back.
+    await host.waitFor('logUserEvent', (d) => JSON.stringify(d).includes('mark-unread'));
+    await expect.poll(() => host.posted('go-back').length).toBe(2);
+    expect(marked.at(-1)?.map(String)).toEqual(['3', 'false']);
+    expect(errors).toEqual([]);
   });
 });
 
