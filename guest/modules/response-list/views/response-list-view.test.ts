@@ -281,6 +281,8 @@ describe('response list', () => {
     expect(rowIds()).toEqual(makeHeaders(4).map((h) => `resp-${String(h.id)}`));
     expect(document.querySelector('.empty-state')).toBeNull();
     expect(host.topics().at(-1)).toBe('hideLoading');
+    // The update's scroll to the top runs for 200 ms; let it end before the page goes.
+    await new Promise((resolve) => setTimeout(resolve, 250));
   });
 
   it('removes its observers, listeners and the wrapper when it closes', async () => {
