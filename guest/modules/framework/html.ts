@@ -98,7 +98,9 @@ function scan(strings: readonly string[]): Slot[] {
       const c = s.charAt(j);
       switch (state) {
         case 'text':
-          if (c === '<') {
+          if (c !== '<') {
+            j = skipTo(s, '<', j);
+          } else {
             if (s.startsWith('!--', j + 1)) {
               state = 'comment';
               j += 3;
@@ -113,11 +115,13 @@ function scan(strings: readonly string[]): Slot[] {
           if (s.startsWith('-->', j)) {
             state = 'text';
             j += 2;
+          } else {
+            j = skipTo(s, '-->', j);
           }
           break;
         case 'raw':
-          if (c === '<' && s.slice(j + 1, j + 2 + rawTag.length).toLowerCase() === `/${rawTag}`)
-            state = 'close-tag';
+          if (c !== '<') j = skipTo(s, '<', j);
+          else if (s.slice(j + 1, j + 2 + rawTag.length).toLowerCase() === `/${rawTag}`) state = 'close-tag';
           break;
         case 'close-tag':
           if (c === '>') state = 'text';
@@ -156,12 +160,16 @@ function scan(strings: readonly string[]): Slot[] {
           else if (c === '>') state = endTag();
           break;
         case 'dq':
-        case 'sq':
-          if (c === (state === 'dq' ? '"' : "'")) {
+        case 'sq': {
+          const quote = state === 'dq' ? '"' : "'";
+          if (c === quote) {
             state = 'in-tag';
             closeUrlAttribute(i);
+          } else {
+            j = skipTo(s, quote, j);
           }
           break;
+        }
       }
     }
     if (i < strings.length - 1) slots.push(slotAt(i));
@@ -207,6 +215,16 @@ function scan(strings: readonly string[]): Slot[] {
         throw new TemplateError(strings, i, 'a value inside a tag must stand in a quoted attribute value');
     }
   }
+}
+
+/**
+ * The index just before the next `target` after `j` (or before the end), so that the scan's next
+ * step lands on it: long runs of text, such as inline pictures, are passed over in one search
+ * rather than a character at a time.
+ */
+function skipTo(s: string, target: string, j: number): number {
+  const next = s.indexOf(target, j + 1);
+  return (next < 0 ? s.length : next) - 1;
 }
 
 const slotCache = new WeakMap<TemplateStringsArray, Slot[]>();
