@@ -70,7 +70,8 @@ describe.each([
     await expect.poll(() => server.calls.filter((c) => c === 'getLastResponsesFn').length, WAIT).toBe(1);
     await o.host.tap('Refresh');
     await expect.poll(() => o.page.$$eval('.response-row', (rows) => rows.length), WAIT).toBe(3);
-    expect(o.host.loading).toBe(false);
+    // The host hears "hideLoading" a moment after the rows are in the page (on iOS through a frame).
+    await expect.poll(() => o.host.loading, WAIT).toBe(false);
     expect(o.errors).toEqual([]);
   });
 

@@ -105,10 +105,13 @@ describe('screens over generated bad stored values', () => {
           getLastResponsesFn: () => ok({ table: makeHeaders(5, 100), count: 5 }),
         });
         const context = `case ${index} (FUZZ_SEED=${seed}) with ${JSON.stringify(store).slice(0, 300)}`;
+        // Polled: the host shows no loading indicator before the page has asked for one.
+        await expect
+          .poll(() => shown(page), { timeout: 10_000, message: context })
+          .toMatch(/^(rows|empty state)$/);
         await settled(host, page);
         const first = await shown(page);
         outcomes.set(first, (outcomes.get(first) ?? 0) + 1);
-        expect(['rows', 'empty state'], context).toContain(first);
         await expect.poll(() => host.actionBar.has('Refresh'), { timeout: 5_000 }).toBe(true);
         await host.tap('Refresh');
         // The server's headers are 100 to 104; the stored ones 1 to 5.
