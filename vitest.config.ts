@@ -38,6 +38,8 @@ export default defineConfig({
           include: ['e2e/**/*.test.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
+          // Pages in a real browser answer late when many run at once; a poll waits, it does not slow a pass.
+          expect: { poll: { timeout: 10_000 } },
           server: { deps: { inline: ['graphql-http'] } },
         },
       },
