@@ -5,7 +5,6 @@
  * assistive technology reads for the charts.
  */
 import { mkdir } from 'node:fs/promises';
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -14,13 +13,14 @@ import { openDatabase } from '../devserver/db/database.ts';
 import { REPORT_PAGES } from '../devserver/graphql/reports.ts';
 import { readSettings } from '../devserver/settings.ts';
 import { chartModule, fakeService, sectionModule } from '../dashboard/test/fake-service';
-import { launchBrowser, newPhonePage, repoRoot, watchPage } from './browser';
+import { launchBrowser, newPhonePage, watchPage } from './browser';
+import { companyOrigin, dashboardUrl, routeDashboard } from './dashboard-stand-in';
 import { axeViolations } from './a11y/axe';
 import { dashboardFixedColours, dimmedLegend } from './a11y/fixed-colours';
 import { focused, scaleText, smallTargets, textProblems } from './a11y/layout';
 
 const shots = '/tmp/a11y-shots';
-const origin = 'http://company.test';
+const origin = companyOrigin;
 
 let browser: Browser;
 beforeAll(async () => {
@@ -31,32 +31,13 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const dashboardUrl = (base: string, inputs: unknown) =>
-  `${base}dashboard/dashboard.html?inputs=${encodeURIComponent(JSON.stringify(inputs))}`;
-
 async function openWithService(
   service: ReturnType<typeof fakeService>,
   pages: { title: string; _id: string }[],
 ) {
   const page = await newPhonePage(browser, 'android', { hasTouch: true });
   const watched = watchPage(page);
-  await page.route(`${origin}/**`, async (route) => {
-    const url = new URL(route.request().url());
-    if (url.pathname === '/api-comp/mobile-bff/graphql') {
-      const answer = await service.fetch(url.href, {
-        method: route.request().method(),
-        headers: route.request().headers(),
-        body: route.request().postData() ?? '',
-      });
-      await route.fulfill({
-        status: answer.status,
-        contentType: 'application/json',
-        body: await answer.text(),
-      });
-      return;
-    }
-    await route.fulfill({ path: path.join(repoRoot, 'dist', url.pathname) });
-  });
+  await routeDashboard(page, service);
   await page.goto(
     dashboardUrl(`${origin}/`, {
       session: { url: `${origin}/`, csVersion: '7.4.0' },

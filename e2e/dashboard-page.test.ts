@@ -10,8 +10,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chartModule, fakeService, sectionModule } from '../dashboard/test/fake-service';
 import { buildDashboard } from '../scripts/build-dashboard.mjs';
 import { launchBrowser, newPhonePage, repoRoot, watchPage } from './browser';
+import { companyOrigin, dashboardUrl, routeDashboard } from './dashboard-stand-in';
 
-const origin = 'http://company.test';
+const origin = companyOrigin;
 
 function overviewModules() {
   return Array.from({ length: 30 }, (_, i) =>
@@ -28,23 +29,7 @@ async function openDashboard(
 ) {
   const page = await newPhonePage(browser, ua, { hasTouch: true });
   const watched = watchPage(page);
-  await page.route(`${origin}/**`, async (route) => {
-    const url = new URL(route.request().url());
-    if (url.pathname === '/api-comp/mobile-bff/graphql') {
-      const answer = await service.fetch(url.href, {
-        method: route.request().method(),
-        headers: route.request().headers(),
-        body: route.request().postData() ?? '',
-      });
-      await route.fulfill({
-        status: answer.status,
-        contentType: 'application/json',
-        body: await answer.text(),
-      });
-      return;
-    }
-    await route.fulfill({ path: path.join(distDir, url.pathname) });
-  });
+  await routeDashboard(page, service, distDir);
   const inputs = {
     session: { url: `${origin}/`, csVersion: '7.4.0' },
     userInfo: { companyName: 'Northwind', roleName: 'Manager', username: 'ana.silva' },
@@ -57,7 +42,7 @@ async function openDashboard(
     },
     moduleName: 'Dashboard',
   };
-  await page.goto(`${origin}/dashboard/dashboard.html?inputs=${encodeURIComponent(JSON.stringify(inputs))}`);
+  await page.goto(dashboardUrl(`${origin}/`, inputs));
   return { page, ...watched };
 }
 

@@ -7,9 +7,9 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import path from 'node:path';
 import { chartModule, fakeService, sectionModule, type ModuleFixture } from '../dashboard/test/fake-service';
-import { launchBrowser, newPhonePage, repoRoot, watchPage } from './browser';
+import { launchBrowser, newPhonePage, watchPage } from './browser';
+import { companyOrigin, dashboardUrl, routeDashboard } from './dashboard-stand-in';
 import { makeHeaders } from './fixtures/response-headers';
 import { ok, startAndroidHost, type NativeHostOptions } from './hosts';
 import { scriptVectors, type ScriptVector } from '../guest/modules/framework/testing/script-vectors';
@@ -337,7 +337,7 @@ describe(`hostile content: ${VECTORS.length} script-injection vectors`, () => {
 });
 
 describe(`hostile dashboard labels: ${VECTORS.length} vectors`, () => {
-  const origin = 'http://company.test';
+  const origin = companyOrigin;
 
   it(
     'page titles, the module name, the user details, module titles, subtitles and series labels',
@@ -367,23 +367,7 @@ describe(`hostile dashboard labels: ${VECTORS.length} vectors`, () => {
           void d.dismiss();
         });
         await installTrap(page);
-        await page.route(`${origin}/**`, async (route) => {
-          const url = new URL(route.request().url());
-          if (url.pathname === '/api-comp/mobile-bff/graphql') {
-            const answer = await service.fetch(url.href, {
-              method: route.request().method(),
-              headers: route.request().headers(),
-              body: route.request().postData() ?? '',
-            });
-            await route.fulfill({
-              status: answer.status,
-              contentType: 'application/json',
-              body: await answer.text(),
-            });
-            return;
-          }
-          await route.fulfill({ path: path.join(repoRoot, 'dist', url.pathname) });
-        });
+        await routeDashboard(page, service);
         const inputs = {
           session: { url: `${origin}/`, csVersion: '7.4.0' },
           userInfo: { companyName: joined(group), roleName: joined(group), username: joined(group) },
@@ -395,9 +379,7 @@ describe(`hostile dashboard labels: ${VECTORS.length} vectors`, () => {
           },
           moduleName: joined(group),
         };
-        await page.goto(
-          `${origin}/dashboard/dashboard.html?inputs=${encodeURIComponent(JSON.stringify(inputs))}`,
-        );
+        await page.goto(dashboardUrl(`${origin}/`, inputs));
         const firstTitle = group[0]?.text ?? '';
         await expect
           .poll(() => page.evaluate(() => document.querySelector('#root')?.textContent ?? ''), {
