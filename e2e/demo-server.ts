@@ -1,4 +1,5 @@
 /** The demo company server on an ephemeral loopback port, over a new in-memory database. */
+import type { Page } from 'playwright-core';
 import { buildApp } from '../devserver/app.ts';
 import { openDatabase, type Db } from '../devserver/db/database.ts';
 import { readSettings, type ServerSettings } from '../devserver/settings.ts';
@@ -25,4 +26,18 @@ export async function startDemoServer(): Promise<RunningDemoServer> {
       db.close();
     },
   };
+}
+
+/** Opens the served login screen and submits the demo user's details, the company name as given. */
+export async function logInAsDemo(
+  page: Page,
+  server: RunningDemoServer,
+  company = server.settings.demo.company,
+): Promise<void> {
+  const { username, password } = server.settings.demo;
+  await page.goto(`${server.url}guest/debug.html#login`);
+  await page.fill('input[name="company"]', company);
+  await page.fill('input[name="username"]', username);
+  await page.fill('input[name="password"]', password);
+  await page.click('button.login-button');
 }

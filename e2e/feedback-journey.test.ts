@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, newPhonePage, watchPage } from './browser';
-import { startDemoServer, type RunningDemoServer } from './demo-server';
+import { logInAsDemo, startDemoServer, type RunningDemoServer } from './demo-server';
 
 let server: RunningDemoServer;
 let browser: Browser;
@@ -21,12 +21,7 @@ describe('Feedback journey in desktop mode', () => {
   it('logs in with the demo credentials, shows 25 rows, loads more on scrolling and opens a response by its id', async () => {
     const page = await newPhonePage(browser, 'desktop', { viewport: { width: 414, height: 896 } });
     const { logs, errors } = watchPage(page);
-    await page.goto(`${server.url}guest/debug.html#login`);
-    const { company, username, password } = server.settings.demo;
-    await page.fill('input[name="company"]', company.toUpperCase());
-    await page.fill('input[name="username"]', username);
-    await page.fill('input[name="password"]', password);
-    await page.click('button.login-button');
+    await logInAsDemo(page, server, server.settings.demo.company.toUpperCase());
 
     await page.waitForFunction(() => window.location.hash === '#responses');
     await page.waitForFunction(() => document.querySelectorAll('.response-row').length === 25);

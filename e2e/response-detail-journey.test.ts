@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, newPhonePage, watchPage } from './browser';
-import { startDemoServer, type RunningDemoServer } from './demo-server';
+import { logInAsDemo, startDemoServer, type RunningDemoServer } from './demo-server';
 
 let server: RunningDemoServer;
 let browser: Browser;
@@ -21,12 +21,7 @@ describe('response detail journey in desktop mode', () => {
   it('opens a response from the list, steps next and previous, and forwards it in the rich e-mail window', async () => {
     const page = await newPhonePage(browser, 'desktop', { viewport: { width: 414, height: 896 } });
     const { errors } = watchPage(page);
-    await page.goto(`${server.url}guest/debug.html#login`);
-    const { company, username, password } = server.settings.demo;
-    await page.fill('input[name="company"]', company);
-    await page.fill('input[name="username"]', username);
-    await page.fill('input[name="password"]', password);
-    await page.click('button.login-button');
+    await logInAsDemo(page, server);
     await page.waitForFunction(() => document.querySelectorAll('.response-row').length >= 5);
 
     const names = await page.locator('.response-row .row-name').allTextContents();
