@@ -335,12 +335,19 @@ describe.each(platforms)('response detail on the %s host', (_name, phone, startH
       await expect
         .poll(() => host.posted('place-call'))
         .toEqual([{ number: '+1 555 0100' }, { number: '+1 555 0100' }]);
+      expect(host.posted('navigate')).toEqual([]);
       expect(page.url()).toContain('#response');
     } else {
       await page.tap('.rd-section-profile a[data-action="CALL"]');
       await page.waitForFunction(() => window.location.hash === '#responseAction');
       expect(host.current?.moduleData).toMatchObject({ action: 'CALL', options: ['+1 555 0100'] });
-      expect(host.posted('place-call')).toEqual([]);
+      // The call screen places the call once it has stored the call time; the detail screen never does.
+      await host.waitFor('place-call');
+      const order = host
+        .posted()
+        .map((m) => m.topic)
+        .filter((topic) => topic === 'navigate' || topic === 'place-call');
+      expect(order).toEqual(['navigate', 'place-call']);
     }
   });
 
