@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage, watchPage } from './browser';
-import { ok, startAndroidHost, startIosHost, type NativeHost, type NativeHostOptions } from './hosts';
+import { hostPlatforms, ok, type NativeHostOptions } from './hosts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -12,13 +12,7 @@ afterAll(async () => {
   await browser.close();
 });
 
-const platforms: [string, 'android' | 'iphone', (page: Page, o: NativeHostOptions) => Promise<NativeHost>][] =
-  [
-    ['Android', 'android', startAndroidHost],
-    ['iOS', 'iphone', startIosHost],
-  ];
-
-describe.each(platforms)('login screen on the %s host', (_name, phone, startHost) => {
+describe.each(hostPlatforms)('login screen on the %s host', (_name, phone, startHost) => {
   async function open(options: NativeHostOptions, moduleData: unknown = null) {
     const page = await newPhonePage(browser, phone, { hasTouch: true });
     const { errors } = watchPage(page);

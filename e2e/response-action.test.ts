@@ -4,9 +4,9 @@
  * flow and cancelling; the e-mail screen's templates, checks and resumed drafts.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { launchBrowser, newPhonePage, watchPage } from './browser';
-import { ok, startAndroidHost, startIosHost, type NativeHost, type NativeHostOptions } from './hosts';
+import { hostPlatforms, ok, type NativeHostOptions } from './hosts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -15,12 +15,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser.close();
 });
-
-const platforms: [string, 'android' | 'iphone', (page: Page, o: NativeHostOptions) => Promise<NativeHost>][] =
-  [
-    ['Android', 'android', startAndroidHost],
-    ['iOS', 'iphone', startIosHost],
-  ];
 
 const record = {
   id: 7,
@@ -70,7 +64,7 @@ const emailOptions = {
   from: 'care@acme.example',
 };
 
-describe.each(platforms)('action screens on the %s host', (_name, phone, startHost) => {
+describe.each(hostPlatforms)('action screens on the %s host', (_name, phone, startHost) => {
   async function open(
     destination: 'responseAction' | 'responseEmailAction',
     moduleData: Record<string, unknown>,

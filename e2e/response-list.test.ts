@@ -6,14 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage, watchPage } from './browser';
 import { makeHeaders, lastResponsesFn, type Header } from './fixtures/response-headers';
-import {
-  ok,
-  startAndroidHost,
-  startIosHost,
-  type NativeHost,
-  type NativeHostOptions,
-  type ServerFunction,
-} from './hosts';
+import { hostPlatforms, ok, type NativeHost, type NativeHostOptions, type ServerFunction } from './hosts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -33,13 +26,7 @@ declare global {
   }
 }
 
-const platforms: [string, 'android' | 'iphone', (page: Page, o: NativeHostOptions) => Promise<NativeHost>][] =
-  [
-    ['Android', 'android', startAndroidHost],
-    ['iOS', 'iphone', startIosHost],
-  ];
-
-describe.each(platforms)('Feedback list on the %s host', (_name, phone, startHost) => {
+describe.each(hostPlatforms)('Feedback list on the %s host', (_name, phone, startHost) => {
   async function open(
     exec: Record<string, ServerFunction>,
     store: Record<string, unknown> = {},

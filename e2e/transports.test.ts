@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage, watchPage } from './browser';
 import { serverDetail } from '../guest/modules/response-detail/testing/fixture-records';
-import { ok, startAndroidHost, startIosHost, type NativeHost, type NativeHostOptions } from './hosts';
+import { hostPlatforms, ok, startAndroidHost, startIosHost, type NativeHostOptions } from './hosts';
 
 declare global {
   interface Window {
@@ -39,16 +39,7 @@ async function received(page: Page, count: number): Promise<{ topic: string; dat
   return page.evaluate(() => window.received ?? []);
 }
 
-const platforms: [
-  string,
-  'android' | 'iphone',
-  (page: Page, options: NativeHostOptions) => Promise<NativeHost>,
-][] = [
-  ['Android', 'android', startAndroidHost],
-  ['iOS', 'iphone', startIosHost],
-];
-
-describe.each(platforms)('%s transport on the built page', (_name, phone, startHost) => {
+describe.each(hostPlatforms)('%s transport on the built page', (_name, phone, startHost) => {
   /** The guest's console: the page's own on Android, the lines carried to the host on iOS. */
   async function start(options: NativeHostOptions = {}) {
     const page = await newPhonePage(browser, phone);
@@ -98,7 +89,7 @@ describe.each(platforms)('%s transport on the built page', (_name, phone, startH
   });
 });
 
-describe.each(platforms)('%s test host', (_name, phone, startHost) => {
+describe.each(hostPlatforms)('%s test host', (_name, phone, startHost) => {
   it('navigates as a native host does: a fresh page on the destination, its module data kept', async () => {
     const page = await newPhonePage(browser, phone);
     const host = await startHost(page, { store: { session } });

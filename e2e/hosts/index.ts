@@ -24,6 +24,7 @@
  */
 export { startAndroidHost, AndroidHost, type AndroidHostOptions } from './android-host';
 export { startIosHost, IosHost } from './ios-host';
+export { hostPlatforms } from './platforms';
 export {
   NativeHost,
   ok,
