@@ -5,16 +5,13 @@
  * assistive technology reads for the charts.
  */
 import { mkdir } from 'node:fs/promises';
-import type { FastifyInstance } from 'fastify';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from '../devserver/app.ts';
-import { openDatabase } from '../devserver/db/database.ts';
 import { REPORT_PAGES } from '../devserver/graphql/reports.ts';
-import { readSettings } from '../devserver/settings.ts';
 import { chartModule, fakeService, sectionModule } from '../dashboard/test/fake-service';
 import { launchBrowser, newPhonePage, watchPage } from './browser';
 import { companyOrigin, dashboardUrl, routeDashboard } from './dashboard-stand-in';
+import { openDemoDashboard, startDemoServer, type RunningDemoServer } from './demo-server';
 import { axeViolations } from './a11y/axe';
 import { dashboardFixedColours, dimmedLegend } from './a11y/fixed-colours';
 import { focused, scaleText, smallTargets, textProblems } from './a11y/layout';
@@ -130,37 +127,18 @@ describe('dashboard report pages', () => {
 });
 
 describe('dashboard charts from the demo server', () => {
-  let app: FastifyInstance;
+  let server: RunningDemoServer;
   let page: Page;
 
   beforeAll(async () => {
-    const settings = { ...readSettings({}), dbPath: ':memory:' };
-    const { db } = openDatabase(settings);
-    app = await buildApp({ db, settings });
-    const base = `${await app.listen({ port: 0, host: '127.0.0.1' })}/`;
+    server = await startDemoServer();
     page = await newPhonePage(browser, 'android', { hasTouch: true });
-    const login = await page.request.post(`${base}mapi/login`, {
-      data: {
-        company: settings.demo.company,
-        username: settings.demo.username,
-        password: settings.demo.password,
-        accessCode: '',
-      },
-    });
-    expect(login.status()).toBe(200);
-    await page.goto(
-      dashboardUrl(base, {
-        session: { url: base, csVersion: settings.serviceVersion },
-        userInfo: { companyName: 'Acme', roleName: 'Manager', username: settings.demo.username },
-        navigationItem: { pages: REPORT_PAGES.map(({ title, _id }) => ({ title, _id })) },
-        moduleName: 'Dashboard',
-      }),
-    );
+    await openDemoDashboard(page, server);
     await page.getByTestId('chart').first().waitFor();
   });
 
   afterAll(async () => {
-    await app?.close();
+    await server?.close();
   });
 
   /** Every report page in turn, each with its modules loaded to the end of the list. */

@@ -3,15 +3,11 @@
  * of chart drawn from the server's report pages, read and used as a user would.
  */
 import { mkdir } from 'node:fs/promises';
-import type { FastifyInstance } from 'fastify';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from '../devserver/app.ts';
-import { openDatabase } from '../devserver/db/database.ts';
-import { REPORT_PAGES } from '../devserver/graphql/reports.ts';
-import { readSettings } from '../devserver/settings.ts';
 import { fakeService } from '../dashboard/test/fake-service';
 import { launchBrowser, newPhonePage, repoRoot, watchPage } from './browser';
+import { openDemoDashboard, startDemoServer, type RunningDemoServer } from './demo-server';
 
 const shots = '/tmp/dashboard-charts';
 
@@ -51,43 +47,22 @@ async function boxOf(locator: Locator): Promise<Box> {
 
 describe('dashboard charts against the demo server', () => {
   let browser: Browser;
-  let app: FastifyInstance;
-  let origin: string;
+  let server: RunningDemoServer;
   let page: Page;
   let watched: ReturnType<typeof watchPage>;
 
   beforeAll(async () => {
     await mkdir(shots, { recursive: true });
-    const settings = { ...readSettings({}), dbPath: ':memory:' };
-    const { db } = openDatabase(settings);
-    app = await buildApp({ db, settings });
-    origin = await app.listen({ port: 0, host: '127.0.0.1' });
+    server = await startDemoServer();
     browser = await launchBrowser();
     page = await newPhonePage(browser, 'android', { hasTouch: true });
     watched = watchPage(page);
-    const login = await page.request.post(`${origin}/mapi/login`, {
-      data: {
-        company: settings.demo.company,
-        username: settings.demo.username,
-        password: settings.demo.password,
-        accessCode: '',
-      },
-    });
-    expect(login.status()).toBe(200);
-    const inputs = {
-      session: { url: `${origin}/`, csVersion: settings.serviceVersion },
-      userInfo: { companyName: 'Acme', roleName: 'Manager', username: settings.demo.username },
-      navigationItem: { pages: REPORT_PAGES.map(({ title, _id }) => ({ title, _id })) },
-      moduleName: 'Dashboard',
-    };
-    await page.goto(
-      `${origin}/dashboard/dashboard.html?inputs=${encodeURIComponent(JSON.stringify(inputs))}`,
-    );
+    await openDemoDashboard(page, server);
   });
 
   afterAll(async () => {
     await browser?.close();
-    await app?.close();
+    await server?.close();
   });
 
   /** The card of the chart module with this title, scrolled to the top of the list. */

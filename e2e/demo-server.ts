@@ -1,8 +1,11 @@
 /** The demo company server on an ephemeral loopback port, over a new in-memory database. */
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { buildApp } from '../devserver/app.ts';
 import { openDatabase, type Db } from '../devserver/db/database.ts';
+import { REPORT_PAGES } from '../devserver/graphql/reports.ts';
 import { readSettings, type ServerSettings } from '../devserver/settings.ts';
+import { dashboardUrl } from './dashboard-stand-in';
 
 export interface RunningDemoServer {
   /** Base address, ending with "/". */
@@ -40,4 +43,21 @@ export async function logInAsDemo(
   await page.fill('input[name="username"]', username);
   await page.fill('input[name="password"]', password);
   await page.click('button.login-button');
+}
+
+/** Logs the page's requests in as the demo user and opens the served dashboard with every report page. */
+export async function openDemoDashboard(page: Page, server: RunningDemoServer): Promise<void> {
+  const { demo, serviceVersion } = server.settings;
+  const login = await page.request.post(`${server.url}mapi/login`, {
+    data: { company: demo.company, username: demo.username, password: demo.password, accessCode: '' },
+  });
+  expect(login.status()).toBe(200);
+  await page.goto(
+    dashboardUrl(server.url, {
+      session: { url: server.url, csVersion: serviceVersion },
+      userInfo: { companyName: 'Acme', roleName: 'Manager', username: demo.username },
+      navigationItem: { pages: REPORT_PAGES.map(({ title, _id }) => ({ title, _id })) },
+      moduleName: 'Dashboard',
+    }),
+  );
 }
