@@ -236,6 +236,39 @@ describe('ResponseDetailView actions', () => {
     expect(host.last('place-call')).toEqual({ number: '+1 555 0100' });
   });
 
+  describe('while the host has not yet acknowledged a new set-up of the bar', () => {
+    const withNotes = { CALL: { prompt: 'Call', withNotes: true } };
+    const tapLink = (key: string) =>
+      $(`.rd-section-profile a[data-action="${key}"]`)?.dispatchEvent(
+        new MouseEvent('click', { bubbles: true, cancelable: true }),
+      );
+    it.each([
+      ['the profile phone, with notes', withNotes, () => tapLink('CALL'), 'responseAction'],
+      ['the profile phone, without notes', { CALL: { prompt: 'Call' } }, () => tapLink('CALL'), 'place-call'],
+      ['the profile e-mail', {}, () => tapLink('SEND_EMAIL'), 'responseEmailAction'],
+      ['the action-bar item', withNotes, () => host.fromHost('action-CALL'), 'responseAction'],
+    ])('%s follows the record’s action', async (_case, actions, tap, outcome) => {
+      const record = full({ read: true, actions: { ...serverDetail().actions, ...actions } });
+      host.put('resp-details-7', record);
+      await open();
+      host.answer('clear-context-menu', () => NO_ANSWER);
+      host.put('resp-details-7', { ...record, activities: { sections: [{ attributes: [] }] } });
+      host.fromHost('resume');
+      await settle(host);
+      expect(host.unanswered('clear-context-menu')).toHaveLength(1);
+      tap();
+      host.respond('clear-context-menu', {});
+      await settle(host);
+      if (outcome === 'place-call') {
+        expect(host.posts('place-call').map((p) => p.data)).toEqual([{ number: '+1 555 0100' }]);
+        expect(navigations()).toEqual([]);
+      } else {
+        expect(navigations().map((n) => n.destination)).toEqual([outcome]);
+        expect(host.posts('place-call')).toEqual([]);
+      }
+    });
+  });
+
   it('forwards the response as a rich e-mail', async () => {
     host.put('resp-details-7', full());
     await open();

@@ -242,13 +242,18 @@ export class ResponseDetailView extends CorvantaView {
   }
 
   private setUpActionBar(): void {
-    this.dropActionObservers();
+    const generation = ++this.actionBarGeneration;
     messageHub.enableContextMenuItem('previous', false);
     messageHub.enableContextMenuItem('next', false);
-    if (this.model.get('cm_partial_data') === true || this.errorShown) return;
-    const generation = ++this.actionBarGeneration;
+    if (this.model.get('cm_partial_data') === true || this.errorShown) {
+      this.dropActionObservers();
+      return;
+    }
+    // The bindings stay until the host has cleared the bar, so that a tap on a profile link or an
+    // item meanwhile is not lost; taking the action reads the record as it is then.
     messageHub.initContextMenu(() => {
       if (generation !== this.actionBarGeneration) return;
+      this.dropActionObservers();
       const record = this.model.attributes;
       for (const [key, details] of Object.entries(record.actions ?? {})) {
         if (!details) continue;
@@ -325,7 +330,12 @@ export class ResponseDetailView extends CorvantaView {
   // Actions ---------------------------------------------------------------------------------------
 
   takeAction(key: string): void {
-    const details: ActionDetails = this.model.get('actions')?.[key] ?? {};
+    const offered = this.model.get('actions')?.[key];
+    if (!offered) {
+      console.log(`response-detail-view: the response no longer offers ${key}`);
+      return;
+    }
+    const details: ActionDetails = offered;
     const title = typeof details.prompt === 'string' ? details.prompt : '';
     const options: unknown = details.options ?? details;
     if (key === ResponseDetailModel.EMAIL_ACTION) {
