@@ -136,9 +136,7 @@ describe.each([
 ] as const)('interrupted typing on the %s host', (_name, phone, start) => {
   it.each(Object.keys(screens))(
     `%s: ${ROUNDS} interruptions, nothing typed before the last save tick is lost`,
-    // The save window is measured on the test's clock, across the page's timers and the host link; when
-    // other browsers load the machine a tick can land late. A retry runs new rounds against the same bound.
-    { timeout: 120_000, retry: 2 },
+    { timeout: 120_000 },
     async (which) => {
       const screen = screens[which] as Screen;
       const random = createRandom(caseSeed(fuzzSeed(), which.length + phone.length));
