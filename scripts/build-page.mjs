@@ -1,6 +1,6 @@
 // One page built as one classic script, shared by the guest's and the dashboard's builds. It lives
 // apart from build.mjs so that build-dashboard.mjs can use it while build.mjs is still loading.
-import { build } from 'vite';
+import { build, parseSync } from 'vite';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 
@@ -19,6 +19,42 @@ function classicScript() {
   };
 }
 
+/**
+ * The guest's `html` templates are written indented over many lines; in markup a run of blanks
+ * and line breaks shows as one space, so the page ships each such run as one space. Templates
+ * hold no preformatted text, and a quasi with a line continuation is left as written.
+ */
+function compactTemplates() {
+  const isHtmlTemplate = (node) =>
+    node?.type === 'TaggedTemplateExpression' && node.tag.type === 'Identifier' && node.tag.name === 'html';
+  const quasisOf = (node, found) => {
+    if (Array.isArray(node)) for (const child of node) quasisOf(child, found);
+    else if (node && typeof node === 'object') {
+      if (isHtmlTemplate(node)) found.push(...node.quasi.quasis);
+      for (const key of Object.keys(node)) if (key !== 'type') quasisOf(node[key], found);
+    }
+    return found;
+  };
+  return {
+    name: 'compact-templates',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/\.ts$/.test(id) || id.includes('/node_modules/') || !code.includes('html`')) return null;
+      const { program, errors } = parseSync(id, code);
+      if (errors.length > 0) return null;
+      let out = code;
+      for (const quasi of quasisOf(program, []).sort((a, b) => b.start - a.start)) {
+        const { raw } = quasi.value;
+        if (!raw.includes('\n') || /\\\r?\n/.test(raw)) continue;
+        const at = out.indexOf(raw, quasi.start);
+        if (at < 0 || at >= quasi.end) continue;
+        out = out.slice(0, at) + raw.replace(/[ \t]*\r?\n\s*/g, ' ') + out.slice(at + raw.length);
+      }
+      return out === code ? null : { code: out, map: null };
+    },
+  };
+}
+
 export async function buildPage({ pageRoot, page, outDir, emptyOutDir, extra = {} }) {
   await build({
     configFile: false,
@@ -26,7 +62,7 @@ export async function buildPage({ pageRoot, page, outDir, emptyOutDir, extra = {
     base: './',
     logLevel: 'warn',
     publicDir: extra.publicDir ?? false,
-    plugins: [classicScript(), ...(extra.plugins ?? [])],
+    plugins: [compactTemplates(), classicScript(), ...(extra.plugins ?? [])],
     resolve: extra.resolve,
     define: extra.define,
     build: {
