@@ -24,7 +24,7 @@ function classicScript() {
  * and line breaks shows as one space, so the page ships each such run as one space. Templates
  * hold no preformatted text, and a quasi with a line continuation is left as written.
  */
-function compactTemplates() {
+export function compactTemplates() {
   const isHtmlTemplate = (node) =>
     node?.type === 'TaggedTemplateExpression' && node.tag.type === 'Identifier' && node.tag.name === 'html';
   const quasisOf = (node, found) => {

@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { compactTemplates } from './build-page.mjs';
+
+const compact = (code: string, id = '/app/guest/view.ts') =>
+  compactTemplates().transform(code, id)?.code ?? code;
+
+describe('compactTemplates', () => {
+  it('ships each run of blanks and line breaks in an html template as one space', () => {
+    const source = [
+      'const row = html`<li class="row">',
+      '    <span',
+      '      class="name"',
+      '      title="${title}"',
+      '    >${name}</span>',
+      '  </li>`;',
+    ].join('\n');
+    expect(compact(source)).toBe(
+      'const row = html`<li class="row"> <span class="name" title="${title}" >${name}</span> </li>`;',
+    );
+  });
+
+  it('compacts templates nested in the values of another, and leaves the code between them alone', () => {
+    const source =
+      'html`<ul>\n  ${items.map(\n    (item) => html`<li>\n      ${item}\n    </li>`,\n  )}\n</ul>`';
+    expect(compact(source)).toBe(
+      'html`<ul> ${items.map(\n    (item) => html`<li> ${item} </li>`,\n  )} </ul>`',
+    );
+  });
+
+  it.each([
+    ['an untagged template', 'const message = `first line\n  second line`;'],
+    ['a template with another tag', 'const css = style`a {\n  color: red;\n}`;'],
+    ['a line continuation', 'const row = html`<li>\\\n  one</li>`;'],
+    ['a line break written as an escape', 'const row = html`<pre>a\\n  b</pre>`;'],
+    ['plain strings', 'const text = \'html`\' + "\\n  x";'],
+  ])('leaves %s as written', (_, source) => {
+    expect(compact(source)).toBe(source);
+  });
+
+  it('keeps text outside markup, such as the characters of other languages, as written', () => {
+    expect(compact('html`<p>\n  Отзыв «{0}»\n  反馈\n</p>`')).toBe('html`<p> Отзыв «{0}» 反馈 </p>`');
+  });
+
+  it('touches only the sources of the pages', () => {
+    const source = 'html`<p>\n  x\n</p>`';
+    expect(compact(source, '/app/node_modules/lib/index.ts')).toBe(source);
+    expect(compact(source, '/app/guest/page.css')).toBe(source);
+  });
+});
