@@ -104,7 +104,7 @@ function scan(strings: readonly string[]): Slot[] {
             if (s.startsWith('!--', j + 1)) {
               state = 'comment';
               j += 3;
-            } else if (/[a-zA-Z]/.test(s.charAt(j + 1))) {
+            } else if (isLetter(s.charAt(j + 1))) {
               state = 'tag-name';
               tagName = '';
               attrName = '';
@@ -125,9 +125,10 @@ function scan(strings: readonly string[]): Slot[] {
           break;
         case 'close-tag':
           if (c === '>') state = 'text';
+          else j = skipTo(s, '>', j);
           break;
         case 'tag-name':
-          if (/\s|\//.test(c)) state = 'in-tag';
+          if (isBlank(c) || c === '/') state = 'in-tag';
           else if (c === '>') state = endTag();
           else tagName += c.toLowerCase();
           break;
@@ -137,7 +138,7 @@ function scan(strings: readonly string[]): Slot[] {
             state = 'before-value';
           } else if (c === '>') {
             state = endTag();
-          } else if (/\s|\//.test(c)) {
+          } else if (isBlank(c) || c === '/') {
             if (state === 'attr-name') state = 'in-tag';
           } else if (state === 'in-tag') {
             // Whitespace then a new name: a new attribute.
@@ -153,10 +154,10 @@ function scan(strings: readonly string[]): Slot[] {
             valueStart = { offset: j + 1 };
             urlSlot = undefined;
           } else if (c === '>') state = endTag();
-          else if (!/\s/.test(c)) state = 'unquoted';
+          else if (!isBlank(c)) state = 'unquoted';
           break;
         case 'unquoted':
-          if (/\s/.test(c)) state = 'in-tag';
+          if (isBlank(c)) state = 'in-tag';
           else if (c === '>') state = endTag();
           break;
         case 'dq':
@@ -215,6 +216,23 @@ function scan(strings: readonly string[]): Slot[] {
         throw new TemplateError(strings, i, 'a value inside a tag must stand in a quoted attribute value');
     }
   }
+}
+
+// The scan looks at every character of a tag: plain comparisons keep a template's first use cheap.
+function isBlank(c: string): boolean {
+  return (
+    c === ' ' ||
+    c === '\n' ||
+    c === '\t' ||
+    c === '\r' ||
+    c === '\f' ||
+    c === '\v' ||
+    (c > '~' && /\s/.test(c))
+  );
+}
+
+function isLetter(c: string): boolean {
+  return (c >= 'a' && c <= 'z') || (c >= 'A' && c <= 'Z');
 }
 
 /**
