@@ -112,6 +112,8 @@ describe('reading a response', () => {
     };
     host.serverFunction('checkForActivities', () => ({ activities: newActivities }));
     const calls = readDetail(controller);
+    // The draft is asked for before the record has come back.
+    expect(host.posts('STORE_READ').map((p) => p.data.key)).toEqual(['resp-pending-7', 'resp-details-7']);
     await settle(host);
     expect(host.calls('checkForActivities')).toEqual([[7, 2, 1]]);
     expect(calls.success).toHaveLength(2);

@@ -51,6 +51,9 @@ export class ControllerDetails {
   ): void {
     void this.store.storeDelete(`${StoreKeys.EMAIL_TEMPLATE_PREFIX}${String(id)}-`, true);
     const fail = (error: ControllerError) => failure(error.errorCode, error.errorMsg);
+    // Asked for beside the record rather than after it: waiting for one answer before asking for
+    // the other would put a second host round trip before the first drawing.
+    const draft = this.readDraft(id);
     this.store.readFromStoreOrMapi(
       detailsKey(id),
       zentro_fn.getResponseFormFn,
@@ -59,12 +62,12 @@ export class ControllerDetails {
         const record = this.storedRecordOf(id, value);
         if (record.cm_partial_data === true) partial?.(record);
         if (isEmptyValue(record) || !('cm_partial_data' in record) || record.cm_partial_data === true) {
-          this.fetchFullRecord(id, record).then(success, (error: unknown) => {
+          this.fetchFullRecord(id, record, draft).then(success, (error: unknown) => {
             if (!this.store.clearing) fail(asControllerError(error));
           });
           return;
         }
-        this.attachDraft(record).then(
+        this.attachDraft(record, draft).then(
           (withDraft) => {
             success(withDraft);
             this.checkAndUpdateActivities(withDraft, success, failure);
@@ -84,7 +87,11 @@ export class ControllerDetails {
     return {};
   }
 
-  private fetchFullRecord(id: ResponseId, stored: ResponseRecord): Promise<ResponseRecord> {
+  private fetchFullRecord(
+    id: ResponseId,
+    stored: ResponseRecord,
+    draft: Promise<unknown>,
+  ): Promise<ResponseRecord> {
     return this.store.mapiExecPromise(zentro_fn.getResponseFormFn, [id]).then((result) => {
       if (this.store.clearing) return new Promise<never>(() => undefined);
       if (!isRecord(result)) throw invalidRecord(zentro_fn.getResponseFormFn);
@@ -99,13 +106,21 @@ export class ControllerDetails {
       }
       const merged: ResponseRecord = { ...stored, ...full, cm_partial_data: false };
       this.store.writeInStoreAndCache(detailsKey(id), merged);
-      return this.attachDraft(merged);
+      return this.attachDraft(merged, draft);
     });
   }
 
+  /** The draft stored for the response, straight from the host. */
+  private readDraft(id: ResponseId): Promise<unknown> {
+    const draft = this.store.readDirect(StoreKeys.RESP_IN_PROGRESS_PREFIX + String(id));
+    // A read that fails before the record is known is reported, if at all, where it is used.
+    draft.catch(() => undefined);
+    return draft;
+  }
+
   /** Every record leaves with the draft stored for it, or false. */
-  private attachDraft(record: ResponseRecord): Promise<ResponseRecord> {
-    return this.store.readDirect(StoreKeys.RESP_IN_PROGRESS_PREFIX + String(record.id)).then((draft) => ({
+  private attachDraft(record: ResponseRecord, stored: Promise<unknown>): Promise<ResponseRecord> {
+    return stored.then((draft) => ({
       ...record,
       cm_inProgress: isRecord(draft) && !isEmptyValue(draft) ? draft : false,
     }));

@@ -144,6 +144,27 @@ describe('formattedFragment', () => {
     expect(host.querySelector('span')?.getAttributeNames()).toEqual([]);
     expect(host.textContent).toBe('jsdatatext');
   });
+
+  it.each([
+    'Called back about <b>order 1001</b>, <i>all good</i>.<br>Follow-up next week.',
+    'Only text: 3 > 2 & "quoted"',
+    '<STRONG>Loud</STRONG><br/>next<br />line <code>x</code> H<sub>2</sub>O <em><u>both</u></em>',
+  ])('keeps text with properly nested bare inline tags as it is: %s', (fragment) => {
+    expect(formattedFragment(fragment).toString()).toBe(fragment);
+  });
+
+  it.each([
+    ['<b>left open', '<b>left open</b>'],
+    ['<b><i>crossed</b></i>', '<b><i>crossed</i></b>'],
+    ['<b/>self-closed', '<b>self-closed</b>'],
+    ['a</br>b', 'a<br>b'],
+    ['<span class="x" title="t">attributes</span>', '<span>attributes</span>'],
+    ['<b >spaced</b>', '<b>spaced</b>'],
+    ['<p>block</p><!-- note -->', '<p>block</p>'],
+    ['x < y', 'x &lt; y'],
+  ])('rewrites any other fragment through the sanitiser: %s', (fragment, expected) => {
+    expect(formattedFragment(fragment).toString()).toBe(expected);
+  });
 });
 
 describe('nothing in values runs', () => {

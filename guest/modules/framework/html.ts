@@ -104,7 +104,7 @@ function scan(strings: readonly string[]): Slot[] {
             if (s.startsWith('!--', j + 1)) {
               state = 'comment';
               j += 3;
-            } else if (/[a-zA-Z]/.test(s.charAt(j + 1))) {
+            } else if (isLetter(s.charAt(j + 1))) {
               state = 'tag-name';
               tagName = '';
               attrName = '';
@@ -125,9 +125,10 @@ function scan(strings: readonly string[]): Slot[] {
           break;
         case 'close-tag':
           if (c === '>') state = 'text';
+          else j = skipTo(s, '>', j);
           break;
         case 'tag-name':
-          if (/\s|\//.test(c)) state = 'in-tag';
+          if (isBlank(c) || c === '/') state = 'in-tag';
           else if (c === '>') state = endTag();
           else tagName += c.toLowerCase();
           break;
@@ -137,7 +138,7 @@ function scan(strings: readonly string[]): Slot[] {
             state = 'before-value';
           } else if (c === '>') {
             state = endTag();
-          } else if (/\s|\//.test(c)) {
+          } else if (isBlank(c) || c === '/') {
             if (state === 'attr-name') state = 'in-tag';
           } else if (state === 'in-tag') {
             // Whitespace then a new name: a new attribute.
@@ -153,10 +154,10 @@ function scan(strings: readonly string[]): Slot[] {
             valueStart = { offset: j + 1 };
             urlSlot = undefined;
           } else if (c === '>') state = endTag();
-          else if (!/\s/.test(c)) state = 'unquoted';
+          else if (!isBlank(c)) state = 'unquoted';
           break;
         case 'unquoted':
-          if (/\s/.test(c)) state = 'in-tag';
+          if (isBlank(c)) state = 'in-tag';
           else if (c === '>') state = endTag();
           break;
         case 'dq':
@@ -215,6 +216,23 @@ function scan(strings: readonly string[]): Slot[] {
         throw new TemplateError(strings, i, 'a value inside a tag must stand in a quoted attribute value');
     }
   }
+}
+
+// The scan looks at every character of a tag: plain comparisons keep a template's first use cheap.
+function isBlank(c: string): boolean {
+  return (
+    c === ' ' ||
+    c === '\n' ||
+    c === '\t' ||
+    c === '\r' ||
+    c === '\f' ||
+    c === '\v' ||
+    (c > '~' && /\s/.test(c))
+  );
+}
+
+function isLetter(c: string): boolean {
+  return (c >= 'a' && c <= 'z') || (c >= 'A' && c <= 'Z');
 }
 
 /**
@@ -340,8 +358,41 @@ function getPurifier(): DOMPurify {
   return purifier;
 }
 
+// Inline tags that change no structure around them: a fragment made of text and these, without
+// attributes and properly nested, parses into exactly those elements wherever it is put.
+const PLAIN_TAGS = new Set(['b', 'i', 'u', 'em', 'strong', 's', 'small', 'sub', 'sup', 'code', 'span']);
+const BARE_TAG = /<(\/?)([a-zA-Z]+)(\s*\/)?>/y;
+
+/**
+ * Whether the fragment is text and properly nested bare inline tags only, with nothing a sanitiser
+ * would remove. The usual activity and comment texts are of this kind, and sparing them the
+ * sanitiser's walk saves most of a long timeline's drawing; anything else goes through it.
+ */
+function isPlainFragment(text: string): boolean {
+  const open: string[] = [];
+  for (let at = text.indexOf('<'); at >= 0; at = text.indexOf('<', BARE_TAG.lastIndex)) {
+    BARE_TAG.lastIndex = at;
+    const tag = BARE_TAG.exec(text);
+    if (!tag) return false;
+    const [, closing, rawName = '', selfClosing] = tag;
+    const name = rawName.toLowerCase();
+    if (name === 'br') {
+      // The parser reads "</br>" as a start tag; only the plain form passes.
+      if (closing) return false;
+    } else if (selfClosing || !PLAIN_TAGS.has(name)) {
+      return false;
+    } else if (!closing) {
+      open.push(name);
+    } else if (open.pop() !== name) {
+      return false;
+    }
+  }
+  return open.length === 0;
+}
+
 /** A formatted text fragment from the server with its formatting kept and everything active removed. */
 export function formattedFragment(untrusted: string): SafeHtml {
+  if (isPlainFragment(untrusted)) return makeSafe(untrusted);
   return makeSafe(getPurifier().sanitize(untrusted));
 }
 

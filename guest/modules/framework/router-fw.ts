@@ -42,15 +42,23 @@ export function loadResponseListView(): void {
     .catch(failedToLoad('responses'));
 }
 
+/** Starts loading a route's modules while its module data is on its way from the host. */
+function loadBeside<T>(modules: Promise<T>): Promise<T> {
+  // Not reported when the module data turns out to be missing and the route shows nothing.
+  modules.catch(() => undefined);
+  return modules;
+}
+
 export function loadResponseDetailView(): void {
   console.log('router-fw: loadResponseDetailView()');
+  const modules = loadBeside(Promise.all([screens.responseDetail(), screens.responseRecord()]));
   controller.getModuleData((moduleData) => {
     console.log(`router-fw: getModuleData callback: ${JSON.stringify(moduleData)}`);
     if (!moduleData) {
       alertMissingModuleData();
       return;
     }
-    Promise.all([screens.responseDetail(), screens.responseRecord()])
+    modules
       .then(([ResponseDetailView, ResponseRecord]) =>
         showView(new ResponseDetailView({ model: new ResponseRecord(moduleData) })),
       )
@@ -68,6 +76,7 @@ export function loadAction(
   loadRecord: () => Promise<RecordClass>,
 ): void {
   console.log('router-fw: loadAction() beginning getModuleData');
+  const modules = loadBeside(Promise.all([loadScreen(), loadRecord()]));
   controller.getModuleData((moduleData) => {
     // Without the response there is nothing for the action to act on.
     if (!moduleData || !isRecord(moduleData.response)) {
@@ -75,7 +84,7 @@ export function loadAction(
       return;
     }
     const { response, ...rest } = moduleData;
-    Promise.all([loadScreen(), loadRecord()])
+    modules
       .then(([ActionView, ResponseRecord]) =>
         showView(
           new ActionView({

@@ -223,6 +223,26 @@ describe('Activity section', () => {
     expect(el.querySelectorAll('.rd-activity-attached')).toHaveLength(1);
   });
 
+  it('keeps list items of a content inside their own entry', () => {
+    const el = draw(
+      activityTemplate(
+        [
+          {
+            type: 'NOTE',
+            title: 'Steps',
+            content: '<li>one</li><li>two</li>',
+            attachedContent: '<li>three</li>',
+          },
+          { type: 'NOTE', title: 'Next', content: 'plain' },
+        ],
+        () => '',
+      ),
+    );
+    expect(texts(el, '.rd-timeline > li')).toHaveLength(2);
+    expect(texts(el, '.rd-activity-content')).toEqual(['onetwo', 'plain']);
+    expect(texts(el, '.rd-activity-attached')).toEqual(['three']);
+  });
+
   it('says "No Activity" without entries', () => {
     expect(draw(activityTemplate([], () => '')).querySelector('.rd-no-activity')?.textContent).toBe(
       'No Activity',

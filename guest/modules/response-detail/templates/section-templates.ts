@@ -110,6 +110,8 @@ export function profileTemplate(item: RenderingItem): SafeHtml {
 
 const ACTIVITY_TYPES = new Set(['ALERT', 'SOCIAL', 'NOTE', 'RESPONSE']);
 
+// A fragment's contents sit in a <section>: a list item in one would otherwise close the entry's
+// own <li> when the markup is parsed, as a <div> does not stop the parser's search for it.
 function activityEntry(entry: ActivityEntry, formattedDate: string): SafeHtml {
   const content = typeof entry.content === 'string' ? entry.content : '';
   const attached = typeof entry.attachedContent === 'string' ? entry.attachedContent : '';
@@ -122,12 +124,12 @@ function activityEntry(entry: ActivityEntry, formattedDate: string): SafeHtml {
       <div class="rd-activity-meta">${formattedDate} · ${asText(entry.who)}</div>
       ${
         content.trim() !== '' && content !== EMPTY_FRAGMENT
-          ? html`<div class="rd-activity-content">${formattedFragment(content)}</div>`
+          ? html`<section class="rd-activity-content">${formattedFragment(content)}</section>`
           : ''
       }
       ${
         attached !== '' && attached !== EMPTY_FRAGMENT
-          ? html`<div class="rd-activity-attached">${formattedFragment(attached)}</div>`
+          ? html`<section class="rd-activity-attached">${formattedFragment(attached)}</section>`
           : ''
       }
     </div>

@@ -585,12 +585,15 @@ export class ResponseDetailView extends CorvantaView {
 
   /** Value cells that wrapped below their label are laid out under it, full width. */
   private markLongValues(): void {
+    // Every position is read before any row changes, so that the page is laid out once.
+    const wrapped: Element[] = [];
     for (const row of this.$('.rd-section-feedback .rd-row, .rd-section-profile .rd-row')) {
       const label = row.querySelector<HTMLElement>('.rd-row-label');
       const value = row.querySelector<HTMLElement>('.rd-row-value');
       if (!label || !value) continue;
-      if (value.getBoundingClientRect().top > label.getBoundingClientRect().top) row.classList.add('long');
+      if (value.getBoundingClientRect().top > label.getBoundingClientRect().top) wrapped.push(row);
     }
+    for (const row of wrapped) row.classList.add('long');
   }
 
   private sectionScrollY(el: HTMLElement): number {
