@@ -9,7 +9,7 @@ import { listHeader, serverDetail } from '../../guest/modules/response-detail/te
 import type { ResponseRecord } from '../../guest/modules/response-detail/models/response-record';
 import { closePage, openBenchPage } from '../lib/chromium';
 import { installInPageHost } from '../lib/in-page-host';
-import { installPageMarks, readMarks } from '../lib/page-marks';
+import { installPageMarks, pageSignals, readMarks } from '../lib/page-marks';
 import { figure, type Figure } from '../lib/stats';
 
 const ACTIVITIES = 50;
@@ -66,12 +66,10 @@ async function openDetail(browser: Browser, throttled: boolean): Promise<Page> {
     },
     moduleData: listHeader({ read: true }),
   });
+  const signals = await pageSignals(page);
   await installPageMarks(page, ROUTE_LINE, '#never-added');
   await page.goto(builtPageUrl('guest/index.html', 'response'));
-  await page.waitForFunction(() => window.__benchHost?.state.firstPost['view-loaded'] !== undefined, null, {
-    timeout: 30_000,
-    polling: 20,
-  });
+  await signals.waitFor('posted:view-loaded', 30_000);
   return page;
 }
 

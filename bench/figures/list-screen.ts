@@ -8,7 +8,13 @@ import { builtPageUrl } from '../../e2e/browser';
 import { makeHeaders, type Header } from '../../e2e/fixtures/response-headers';
 import { closePage, openBenchPage } from '../lib/chromium';
 import { installInPageHost } from '../lib/in-page-host';
-import { installPageMarks, longestTaskBetween, readMarks, waitForAdded } from '../lib/page-marks';
+import {
+  installPageMarks,
+  longestTaskBetween,
+  pageSignals,
+  readMarks,
+  type PageSignals,
+} from '../lib/page-marks';
 import { figure, type Figure } from '../lib/stats';
 
 const HEADERS = 1000;
@@ -29,8 +35,9 @@ interface ListSample {
   heapMB: number;
 }
 
-async function openList(browser: Browser, throttled: boolean): Promise<Page> {
+async function openList(browser: Browser, throttled: boolean): Promise<{ page: Page; signals: PageSignals }> {
   const page = await openBenchPage(browser, 'android', { throttled });
+  const signals = await pageSignals(page);
   await installInPageHost(page, {
     platform: 'android',
     store: {
@@ -39,9 +46,9 @@ async function openList(browser: Browser, throttled: boolean): Promise<Page> {
       'responses-list': storedList(),
     },
   });
-  await installPageMarks(page, ROUTE_LINE, ROW);
+  await installPageMarks(page, ROUTE_LINE, ROW, HEADERS);
   await page.goto(builtPageUrl('guest/index.html', 'responses'));
-  return page;
+  return { page, signals };
 }
 
 /** Decodes the host's answer of the same stored list and writes the guest's first rows' markup in one step. */
@@ -115,9 +122,9 @@ async function heapAfterGc(page: Page): Promise<number> {
 }
 
 async function sample(browser: Browser, throttled: boolean): Promise<ListSample> {
-  const page = await openList(browser, throttled);
+  const { page, signals } = await openList(browser, throttled);
   try {
-    await waitForAdded(page, HEADERS);
+    await signals.waitFor('added');
     await page.waitForTimeout(100);
     const drawn = await readMarks(page);
     const first = drawn.added[0];

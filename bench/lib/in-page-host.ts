@@ -111,7 +111,10 @@ export async function installInPageHost(page: Page, setup: InPageHostSetup): Pro
 
       const receive = (topic: string, data: unknown) => {
         state.posted += 1;
-        state.firstPost[topic] ??= performance.now();
+        if (state.firstPost[topic] === undefined) {
+          state.firstPost[topic] = performance.now();
+          window.__benchSignal?.(`posted:${topic}`);
+        }
         const request = typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {};
         const responseTopic = request._responseTopic;
         if (typeof responseTopic !== 'string') return;

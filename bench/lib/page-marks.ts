@@ -16,13 +16,60 @@ export interface PageMarks {
 declare global {
   interface Window {
     __benchMarks?: PageMarks;
+    /** Set by `pageSignals`: the page tells the driver that something happened. */
+    __benchSignal?: (name: string) => void;
   }
 }
 
-/** Installs the marks before every load: `routeLine` is the log line that starts the figure. */
-export async function installPageMarks(page: Page, routeLine: string, selector: string): Promise<void> {
+export interface PageSignals {
+  /** Resolves once the page has called `window.__benchSignal(name)`, even if it did so earlier. */
+  waitFor(name: string, timeoutMs?: number): Promise<void>;
+}
+
+/**
+ * Signals from the page through a binding, installed before the page loads. Waiting by polling a
+ * page function instead runs the driver's own script on the page's main thread while the guest
+ * works, inside the measured time.
+ */
+export async function pageSignals(page: Page): Promise<PageSignals> {
+  const seen = new Set<string>();
+  const waiting = new Map<string, (() => void)[]>();
+  await page.exposeBinding('__benchSignal', (_source, name: unknown) => {
+    const key = String(name);
+    seen.add(key);
+    for (const resolve of waiting.get(key) ?? []) resolve();
+    waiting.delete(key);
+  });
+  return {
+    waitFor(name, timeoutMs = 60_000) {
+      if (seen.has(name)) return Promise.resolve();
+      return new Promise<void>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`the page never signalled "${name}"`)), timeoutMs);
+        waiting.set(name, [
+          ...(waiting.get(name) ?? []),
+          () => {
+            clearTimeout(timer);
+            resolve();
+          },
+        ]);
+      });
+    },
+  };
+}
+
+/**
+ * Installs the marks before every load: `routeLine` is the log line that starts the figure. With
+ * `signalAtAdded` above 0, the page signals "added" through `pageSignals` once that many matching
+ * elements were added.
+ */
+export async function installPageMarks(
+  page: Page,
+  routeLine: string,
+  selector: string,
+  signalAtAdded = 0,
+): Promise<void> {
   await page.addInitScript(
-    ({ routeLine, selector }) => {
+    ({ routeLine, selector, signalAtAdded }) => {
       const marks: PageMarks = { route: null, added: [], longTasks: [] };
       window.__benchMarks = marks;
       const log = console.log.bind(console);
@@ -38,8 +85,11 @@ export async function installPageMarks(page: Page, routeLine: string, selector: 
             if (node instanceof Element && node.matches(selector)) found += 1;
           });
         if (found > 0) {
+          const before = total;
           total += found;
           marks.added.push({ at: performance.now(), total });
+          if (signalAtAdded > 0 && before < signalAtAdded && total >= signalAtAdded)
+            window.__benchSignal?.('added');
         }
       }).observe(document, { childList: true, subtree: true });
       new PerformanceObserver((list) => {
@@ -47,7 +97,7 @@ export async function installPageMarks(page: Page, routeLine: string, selector: 
           marks.longTasks.push({ start: entry.startTime, duration: entry.duration });
       }).observe({ type: 'longtask', buffered: true });
     },
-    { routeLine, selector },
+    { routeLine, selector, signalAtAdded },
   );
 }
 
@@ -55,14 +105,6 @@ export async function readMarks(page: Page): Promise<PageMarks> {
   const marks = await page.evaluate(() => window.__benchMarks);
   if (!marks) throw new Error('the page has no marks');
   return marks;
-}
-
-/** Waits until `count` matching elements were added in total. */
-export async function waitForAdded(page: Page, count: number, timeoutMs = 60_000): Promise<void> {
-  await page.waitForFunction((n) => (window.__benchMarks?.added.at(-1)?.total ?? 0) >= n, count, {
-    timeout: timeoutMs,
-    polling: 20,
-  });
 }
 
 /** The longest long task that began within [from, to]; 0 when none took over 50 ms. */
