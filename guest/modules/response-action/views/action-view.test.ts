@@ -329,7 +329,7 @@ describe('other actions and leaving', () => {
     expect(f.host.posts('state-saved')).toHaveLength(0);
   });
 
-  it('on save-state stops the timer, stores what was just typed and only then posts state-saved', async () => {
+  it('on save-state stops the timer, stores what was just typed and only then posts state-saved; typing starts the timer again', async () => {
     const f = await openActionScreen({ action: 'ADD_NOTE', record: record() });
     f.type('#act-note', 'Kept');
     f.host.fromHost('save-state');
@@ -338,13 +338,17 @@ describe('other actions and leaving', () => {
     expect(f.storedDraft()).toMatchObject({ content: 'Kept' });
     expect(topics.lastIndexOf('STORE_WRITE')).toBeLessThan(topics.indexOf('state-saved'));
 
-    // Paused: the timer no longer saves until the host resumes the screen.
-    f.type('#act-note', 'Kept, and more');
+    // Paused: the timer no longer runs; typing while the host still shows the page starts it again.
+    const writes = f.host.posts('STORE_WRITE').length;
     await f.run(900);
-    expect(f.storedDraft()).toMatchObject({ content: 'Kept' });
-    f.host.fromHost('resume');
+    expect(f.host.posts('STORE_WRITE')).toHaveLength(writes);
+    f.type('#act-note', 'Kept, and more');
     await f.run(300);
     expect(f.storedDraft()).toMatchObject({ content: 'Kept, and more' });
+    f.host.fromHost('resume');
+    f.type('#act-note', 'Kept, and more again');
+    await f.run(300);
+    expect(f.storedDraft()).toMatchObject({ content: 'Kept, and more again' });
   });
 
   it('stores what was typed since the last save when the screen is closed without submit or cancel', async () => {

@@ -172,8 +172,14 @@ export class ActionView extends CorvantaView {
     messageHub.addObserver(this, messages.loaded, () => this.viewLoadedHere());
   }
 
-  /** The field events the screen handles itself; the note field needs none (the save timer reads it). */
-  protected bindFieldEvents(): void {}
+  /**
+   * The field events the screen handles itself. The save timer reads the note field; typing only
+   * starts the timer again when a pause stopped it and the host left the page in front without
+   * "resume", so that what is typed then is stored too.
+   */
+  protected bindFieldEvents(): void {
+    this.delegateEvents({ 'input #act-note': () => this.startSaveTimer() });
+  }
 
   // ---- drawing ----------------------------------------------------------------------------------
 
