@@ -36,24 +36,11 @@ export default defineConfig({
           name: 'browser',
           environment: 'node',
           include: ['e2e/**/*.test.ts'],
-          exclude: ['e2e/**/*.timing.test.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
           // Pages in a real browser answer late when many run at once; a poll waits, it does not slow a pass.
           expect: { poll: { timeout: 10_000 } },
           server: { deps: { inline: ['graphql-http'] } },
-        },
-      },
-      {
-        // Tests that hold the page to a time bound (drafts saved within one save tick) run after the
-        // others, alone on the machine, so that other browsers do not stretch the bound they check.
-        test: {
-          name: 'timing',
-          environment: 'node',
-          include: ['e2e/**/*.timing.test.ts'],
-          testTimeout: 120_000,
-          hookTimeout: 60_000,
-          expect: { poll: { timeout: 10_000 } },
         },
       },
     ],

@@ -73,6 +73,7 @@ export interface Controller {
     record: ResponseRecord,
     force: boolean,
     changedFields?: Iterable<string> | null,
+    draftPosted?: () => void,
   ): Promise<false | undefined>;
   executeResponseAction(
     record: ResponseRecord,
@@ -174,9 +175,9 @@ export function createController(): Controller {
       started();
       details.getResponseDetail(id, success, failure, partial);
     },
-    updateResponseDetails: (record, force, changedFields) => {
+    updateResponseDetails: (record, force, changedFields, draftPosted) => {
       started();
-      return details.updateResponseDetails(record, force, changedFields);
+      return details.updateResponseDetails(record, force, changedFields, draftPosted);
     },
     executeResponseAction: (record, actionKey, content, success, failure) => {
       started();

@@ -161,25 +161,31 @@ export class ControllerDetails {
   /**
    * Stores the draft and, when forced or when `read` changed, the record and its list header.
    * Resolves with false when nothing changed, else once the id is in the changed list.
+   * `draftPosted` runs as soon as the draft's write or delete has gone to the host, or none is
+   * needed: a caller saving drafts one after another may start the next one then.
    */
   updateResponseDetails(
     record: ResponseRecord,
     force: boolean,
     changedFields?: Iterable<string> | null,
+    draftPosted?: () => void,
   ): Promise<false | undefined> {
     if (record.id === undefined || record.id === null || record.id === '') {
       console.error(`${LOG_PREFIX}updateResponseDetails() response without id`);
       return Promise.reject(controllerError(MISSING_ID_CODE, getText('Response to update must have an id!')));
     }
     const fields = new Set(changedFields ?? []);
-    return Promise.all([
-      this.headers.updateResponsePending(record),
-      this.mapAndUpdateResponseAlertFields(record, force, fields),
-    ]).then(async ([draftChanged, alertOrReadChanged]) => {
-      if (!draftChanged && !alertOrReadChanged) return false;
-      await this.headers.updateChangedList(record.id as ResponseId, false);
-      return undefined;
+    const draft = this.headers.postResponsePending(record).then((posted) => {
+      draftPosted?.();
+      return posted.stored.then(() => posted.changed);
     });
+    return Promise.all([draft, this.mapAndUpdateResponseAlertFields(record, force, fields)]).then(
+      async ([draftChanged, alertOrReadChanged]) => {
+        if (!draftChanged && !alertOrReadChanged) return false;
+        await this.headers.updateChangedList(record.id as ResponseId, false);
+        return undefined;
+      },
+    );
   }
 
   /**

@@ -256,6 +256,18 @@ describe('changed headers and synchronisation', () => {
     await controller.updateChangedList(['1', 3], true);
     expect(host.stored('changed-headers')).toEqual(['2']);
   });
+
+  it('applies changes made side by side one after another, so that none is lost', async () => {
+    // The desktop host answers inside the post: every change would read the list before any wrote it.
+    const { host, controller } = controllerOnScriptedHost({ synchronous: true });
+    host.put('changed-headers', ['1', '2']);
+    await Promise.all([
+      controller.updateChangedList('3', false),
+      controller.updateChangedList('1', true),
+      controller.updateChangedList(['4', '3'], false),
+    ]);
+    expect(host.stored('changed-headers')).toEqual(['2', '3', '4']);
+  });
 });
 
 describe('draft upkeep', () => {

@@ -28,6 +28,18 @@ import { zentro_fn } from './zentro-fn';
 
 export type BatchProgress = (batch: HeaderList) => void;
 
+/** A draft write or delete handed to the host: whether there was one, and its acknowledgement. */
+export interface PostedDraft {
+  readonly changed: boolean;
+  readonly stored: Promise<void>;
+}
+
+interface ChangedListChange {
+  readonly remove: boolean;
+  readonly ids: string[];
+  done: Promise<void>;
+}
+
 /** A header list as decoded from the store or the server, or null when it has another shape. */
 export function asHeaderList(value: unknown): HeaderList | null {
   if (!isRecord(value)) return null;
@@ -72,6 +84,11 @@ export function asyncForEachBatch<T>(
 }
 
 export class ControllerHeaders {
+  /** Settles once the last change of the changed list asked for is done. */
+  private lastChange: Promise<void> = Promise.resolve();
+  /** The change of the changed list that waits for the one before it, if any. */
+  private waitingChange: ChangedListChange | null = null;
+
   constructor(
     private readonly store: ControllerStore,
     private readonly session: ControllerSession,
@@ -310,10 +327,31 @@ export class ControllerHeaders {
     return undefined;
   }
 
-  /** Adds ids to, or removes them from, the changed list; writes only when the list changes. */
-  async updateChangedList(ids: ResponseId | readonly ResponseId[], remove: boolean): Promise<void> {
-    const stored = asIdList(await this.store.storeRead(StoreKeys.CHANGED_RESPONSES));
+  /**
+   * Adds ids to, or removes them from, the changed list; writes only when the list changes. Each
+   * change reads the list and writes it back, so changes run one after another: side by side, one
+   * would write over the other. A change asked for while another of the same kind still waits to
+   * start joins it.
+   */
+  updateChangedList(ids: ResponseId | readonly ResponseId[], remove: boolean): Promise<void> {
     const given = (Array.isArray(ids) ? ids : [ids]).map(String);
+    const waiting = this.waitingChange;
+    if (waiting && waiting.remove === remove) {
+      waiting.ids.push(...given);
+      return waiting.done;
+    }
+    const change: ChangedListChange = { remove, ids: given, done: Promise.resolve() };
+    change.done = this.lastChange.then(() => {
+      if (this.waitingChange === change) this.waitingChange = null;
+      return this.applyChangedListChange(change.ids, remove);
+    });
+    this.waitingChange = change;
+    this.lastChange = change.done.catch(() => undefined);
+    return change.done;
+  }
+
+  private async applyChangedListChange(given: readonly string[], remove: boolean): Promise<void> {
+    const stored = asIdList(await this.store.storeRead(StoreKeys.CHANGED_RESPONSES));
     const result = remove
       ? stored.filter((id) => !given.includes(id))
       : [...stored, ...given.filter((id, i) => !stored.includes(id) && given.indexOf(id) === i)];
@@ -322,21 +360,27 @@ export class ControllerHeaders {
 
   /** Stores or deletes the response's draft when it differs from the stored one; true when it did. */
   async updateResponsePending(response: ResponseHeader): Promise<boolean> {
+    const { changed, stored } = await this.postResponsePending(response);
+    await stored;
+    return changed;
+  }
+
+  /**
+   * `updateResponsePending` up to the moment its write or delete is handed to the host. The host
+   * keeps what it is handed in order, so a later draft posted after this one is stored after it.
+   */
+  async postResponsePending(response: ResponseHeader): Promise<PostedDraft> {
     const key = StoreKeys.RESP_IN_PROGRESS_PREFIX + String(response.id);
     const stored = await this.store.storeRead(key);
     const draft = response.cm_inProgress;
     const present = draft !== undefined && draft !== null && draft !== false;
     const hasStored = stored !== null && stored !== undefined && stored !== false && stored !== '';
     const changed = hasStored ? JSON.stringify(stored) !== JSON.stringify(draft) : present;
-    if (!changed) return false;
-    if (present) {
-      const written = this.store.storeWrite(key, draft);
-      response.cm_inProgress = null;
-      await written;
-    } else {
-      await this.store.storeDelete(key, false);
-    }
-    return true;
+    if (!changed) return { changed, stored: Promise.resolve() };
+    if (!present) return { changed, stored: this.store.storeDelete(key, false) };
+    const written = this.store.storeWrite(key, draft);
+    response.cm_inProgress = null;
+    return { changed, stored: written };
   }
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ServerFailure } from '../../framework/testing/scripted-host';
+import { NO_ANSWER, type ScriptedHost, ServerFailure } from '../../framework/testing/scripted-host';
 import type { ResponseRecord } from '../../response-detail/models/response-record';
 import { type ActionFixture, closeActionScreen, openActionScreen } from '../testing/action-fixture';
 
@@ -22,6 +22,31 @@ const assignedAlert = { status: 'NEW', description: 'Low score', assignee: 'Bo C
 
 function note(f: ActionFixture): HTMLTextAreaElement {
   return f.el<HTMLTextAreaElement>('#act-note');
+}
+
+/**
+ * Holds the host's answers to reads of one key, as a busy host does; `release` answers the held
+ * reads, oldest first, each with what the store held when the host took it.
+ */
+function holdReads(key: string) {
+  const held: unknown[] = [];
+  return {
+    script(host: ScriptedHost) {
+      host.answer(
+        'STORE_READ',
+        (request) => {
+          const value = host.store.get(String(request.key)) ?? null;
+          if (request.key !== key) return { value };
+          held.push(value);
+          return NO_ANSWER;
+        },
+        { later: true },
+      );
+    },
+    release(host: ScriptedHost) {
+      while (held.length > 0) host.respond('STORE_READ', { value: held.shift() });
+    },
+  };
 }
 
 function submitted(f: ActionFixture) {
@@ -304,7 +329,7 @@ describe('other actions and leaving', () => {
     expect(f.host.posts('state-saved')).toHaveLength(0);
   });
 
-  it('on save-state stops the timer, stores what was just typed and only then posts state-saved', async () => {
+  it('on save-state stops the timer, stores what was just typed and only then posts state-saved; typing starts the timer again', async () => {
     const f = await openActionScreen({ action: 'ADD_NOTE', record: record() });
     f.type('#act-note', 'Kept');
     f.host.fromHost('save-state');
@@ -313,13 +338,17 @@ describe('other actions and leaving', () => {
     expect(f.storedDraft()).toMatchObject({ content: 'Kept' });
     expect(topics.lastIndexOf('STORE_WRITE')).toBeLessThan(topics.indexOf('state-saved'));
 
-    // Paused: the timer no longer saves until the host resumes the screen.
-    f.type('#act-note', 'Kept, and more');
+    // Paused: the timer no longer runs; typing while the host still shows the page starts it again.
+    const writes = f.host.posts('STORE_WRITE').length;
     await f.run(900);
-    expect(f.storedDraft()).toMatchObject({ content: 'Kept' });
-    f.host.fromHost('resume');
+    expect(f.host.posts('STORE_WRITE')).toHaveLength(writes);
+    f.type('#act-note', 'Kept, and more');
     await f.run(300);
     expect(f.storedDraft()).toMatchObject({ content: 'Kept, and more' });
+    f.host.fromHost('resume');
+    f.type('#act-note', 'Kept, and more again');
+    await f.run(300);
+    expect(f.storedDraft()).toMatchObject({ content: 'Kept, and more again' });
   });
 
   it('stores what was typed since the last save when the screen is closed without submit or cancel', async () => {
@@ -337,5 +366,44 @@ describe('other actions and leaving', () => {
       host: (host) => host.put('resp-pending-7', { action: 'ADD_NOTE', content: 'Older, and newer' }),
     });
     expect(note(f).value).toBe('Older, and newer');
+  });
+});
+
+describe('saving while the host answers reads late', () => {
+  it("stores each tick's draft without waiting for the changed list of the tick before; state-saved waits for it", async () => {
+    const changedList = holdReads('changed-headers');
+    const f = await openActionScreen({ action: 'ADD_NOTE', record: record(), host: changedList.script });
+    f.type('#act-note', 'One');
+    await f.run(300);
+    expect(f.storedDraft()).toMatchObject({ content: 'One' });
+    f.type('#act-note', 'One two');
+    await f.run(300);
+    expect(f.storedDraft()).toMatchObject({ content: 'One two' });
+
+    f.type('#act-note', 'One two three');
+    f.host.fromHost('save-state');
+    await f.run();
+    expect(f.storedDraft()).toMatchObject({ content: 'One two three' });
+    expect(f.host.posts('state-saved')).toHaveLength(0);
+    changedList.release(f.host);
+    await f.run();
+    expect(f.host.stored('changed-headers')).toEqual(['7']);
+    expect(f.host.posts('state-saved')).toHaveLength(1);
+  });
+
+  it('runs a submitted action only after the draft write under way, so that the draft ends deleted', async () => {
+    const drafts = holdReads('resp-pending-7');
+    const f = await openActionScreen({ action: 'ADD_NOTE', record: record(), host: drafts.script });
+    f.type('#act-note', 'Done');
+    await f.run(300);
+    f.host.fromHost('action-submit');
+    await f.run();
+    drafts.release(f.host);
+    await f.run();
+    drafts.release(f.host);
+    await f.run();
+    expect(f.host.calls('executeActionFn')).toEqual([[7, 'ADD_NOTE', { note: 'Done' }]]);
+    expect(f.host.posts('go-back')).toHaveLength(1);
+    expect(f.storedDraft()).toBeUndefined();
   });
 });

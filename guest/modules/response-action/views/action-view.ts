@@ -40,7 +40,7 @@ import {
   withAnnotation,
 } from './action-rules';
 import { isFirstScreenOfReload } from './page-reload';
-import { RecordWriter } from './record-writer';
+import { type RecordWrite, RecordWriter } from './record-writer';
 
 const LOG = 'action-view';
 const IN_PROGRESS = ResponseDetailModel.IN_PROGRESS;
@@ -172,8 +172,14 @@ export class ActionView extends CorvantaView {
     messageHub.addObserver(this, messages.loaded, () => this.viewLoadedHere());
   }
 
-  /** The field events the screen handles itself; the note field needs none (the save timer reads it). */
-  protected bindFieldEvents(): void {}
+  /**
+   * The field events the screen handles itself. The save timer reads the note field; typing only
+   * starts the timer again when a pause stopped it and the host left the page in front without
+   * "resume", so that what is typed then is stored too.
+   */
+  protected bindFieldEvents(): void {
+    this.delegateEvents({ 'input #act-note': () => this.startSaveTimer() });
+  }
 
   // ---- drawing ----------------------------------------------------------------------------------
 
@@ -322,10 +328,15 @@ export class ActionView extends CorvantaView {
     return this.writer.flush();
   }
 
-  private writeRecord(): Promise<void> {
-    return new Promise((resolve) => {
+  private writeRecord(): RecordWrite {
+    let markPosted = (): void => undefined;
+    const posted = new Promise<void>((resolve) => {
+      markPosted = resolve;
+    });
+    const stored = new Promise<void>((resolve) => {
       this.model.save(undefined, undefined, {
         quiet: true,
+        posted: markPosted,
         success: () => resolve(),
         error: (error) => {
           console.error(`${LOG}: saving the draft failed: ${String(error.errorCode)} ${error.errorMsg}`);
@@ -333,6 +344,7 @@ export class ActionView extends CorvantaView {
         },
       });
     });
+    return { posted, stored };
   }
 
   protected startSaveTimer(): void {
@@ -429,6 +441,12 @@ export class ActionView extends CorvantaView {
     this.stopPendingSaves();
     messageHub.showLoading();
     const content = this.content();
+    // A draft write still on its way to the host would land after the action's result and bring
+    // the draft back.
+    void this.writer.posted().then(() => this.runAction(content));
+  }
+
+  private runAction(content: Record<string, unknown>): void {
     const draftBefore = this.draft();
     // The controller deletes the stored draft when it stores the action's result.
     this.setDraft(null);

@@ -1,27 +1,52 @@
 /**
- * Writes of one record, one at a time: a write asked for while another runs waits for it and then
- * writes the record as it is by then. Two writes in flight could otherwise finish out of order and
- * bring a deleted draft back (each write first compares the draft with the stored one).
+ * Writes of one record, one after another up to the moment each is handed to the host: a write
+ * asked for meanwhile waits for that moment and then writes the record as it is by then. Each
+ * write first compares the draft with the stored one, so two writes that both compare before
+ * either is posted could bring a deleted draft back or put an older text over a newer one. The
+ * host stores what it is handed in order, so the rest of a write (its acknowledgement, the changed
+ * list) need not hold the next one back.
  */
+
+/** One write of the record: neither promise rejects. */
+export interface RecordWrite {
+  /** Settles once the write has gone to the host, or none was needed. */
+  readonly posted: Promise<void>;
+  /** Settles once the write is done, whether or not that worked. */
+  readonly stored: Promise<void>;
+}
+
 export class RecordWriter {
-  private running: Promise<void> | null = null;
-  private queued: Promise<void> | null = null;
+  /** Settles once the last write asked for has gone to the host. */
+  private lastPosted: Promise<void> = Promise.resolve();
+  /** Settles once every write asked for is done. */
+  private lastStored: Promise<void> = Promise.resolve();
+  /** The write that waits for the one before it to be posted; later requests share it. */
+  private waiting: RecordWrite | null = null;
 
-  /** `write` resolves once the record is stored, whether or not that worked; it never rejects. */
-  constructor(private readonly write: () => Promise<void>) {}
+  constructor(private readonly write: () => RecordWrite) {}
 
-  /** Resolves once the record as it stands now is written. */
+  /** Resolves once the record as it stands now is written, and every write before it is done. */
   flush(): Promise<void> {
-    if (!this.running) {
-      this.running = this.write().finally(() => {
-        this.running = null;
-      });
-      return this.running;
-    }
-    this.queued ??= this.running.then(() => {
-      this.queued = null;
-      return this.flush();
+    this.waiting ??= this.queue();
+    return this.waiting.stored;
+  }
+
+  /** Resolves once every write asked for so far has gone to the host. */
+  posted(): Promise<void> {
+    return this.lastPosted;
+  }
+
+  private queue(): RecordWrite {
+    const before = this.lastStored;
+    const started = this.lastPosted.then(() => {
+      this.waiting = null;
+      return this.write();
     });
-    return this.queued;
+    // A write that fails before it is posted is done without being posted.
+    const posted = started.then((write) => Promise.race([write.posted, write.stored]));
+    const stored = Promise.all([before, started.then((write) => write.stored)]).then(() => undefined);
+    this.lastPosted = posted;
+    this.lastStored = stored;
+    return { posted, stored };
   }
 }

@@ -24,6 +24,8 @@ export interface ReadOptions {
 
 export interface SaveOptions {
   readonly quiet?: boolean;
+  /** Runs once the draft's write or delete has gone to the host (or none is needed), before success. */
+  readonly posted?: () => void;
   readonly success?: (model: ResponseDetailModel, result: false | undefined) => void;
   readonly error?: (error: ResponseModelError) => void;
 }
@@ -75,16 +77,18 @@ export class ResponseDetailModel extends Model<ResponseRecord> {
     const setOptions: SetOptions = { silent: options.quiet === true };
     if (key !== undefined) this.set(key, value, setOptions);
     const changed = this.changedAttributes();
-    controller.updateResponseDetails(this.toJSON(), false, changed ? Object.keys(changed) : []).then(
-      (result) => {
-        this.set(this.merged({}), setOptions);
-        options.success?.(this, result);
-      },
-      (reason: unknown) => {
-        const { errorCode, errorMsg } = asControllerError(reason);
-        options.error?.({ errorCode, errorMsg });
-      },
-    );
+    controller
+      .updateResponseDetails(this.toJSON(), false, changed ? Object.keys(changed) : [], options.posted)
+      .then(
+        (result) => {
+          this.set(this.merged({}), setOptions);
+          options.success?.(this, result);
+        },
+        (reason: unknown) => {
+          const { errorCode, errorMsg } = asControllerError(reason);
+          options.error?.({ errorCode, errorMsg });
+        },
+      );
   }
 
   retrieveMoreResponses(options: RetrieveMoreOptions = {}): void {
