@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import type { Browser } from 'playwright-core';
-import { builtPageUrl, launchBrowser, newPhonePage, watchPage } from './browser';
+import { builtPageUrl, launchBrowser, newPhonePage, repoRoot, watchPage } from './browser';
 
 describe('built guest page opened from file://', () => {
   let browser: Browser;
@@ -39,5 +41,16 @@ describe('built guest page opened from file://', () => {
     // "cmwebmsg://" is the signal to the (absent) iOS host, not a fetch.
     const fetched = requests.filter((u) => !u.endsWith('/index.html') && !u.endsWith('/index.js'));
     expect(fetched.filter((u) => u !== 'cmwebmsg://')).toEqual([]);
+  });
+});
+
+describe('built pages', () => {
+  it.each([
+    ['guest/index.licenses.txt', ['dompurify', 'dayjs']],
+    ['dashboard/dashboard.licenses.txt', ['react', 'react-native-web', '@apollo/client', 'd3-shape']],
+  ])('carry the licence notices of the libraries bundled into them (%s)', (file, names) => {
+    const text = readFileSync(path.join(repoRoot, 'dist', file), 'utf8');
+    for (const name of names) expect(text).toMatch(new RegExp(`^${name} \\d+\\.\\d+\\.\\d+ \\(`, 'm'));
+    expect(text).toMatch(/Permission is hereby granted|Apache License/);
   });
 });

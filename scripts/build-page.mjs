@@ -2,6 +2,7 @@
 // apart from build.mjs so that build-dashboard.mjs can use it while build.mjs is still loading.
 import { build, parseSync } from 'vite';
 import { fileURLToPath } from 'node:url';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
@@ -55,6 +56,44 @@ export function compactTemplates() {
   };
 }
 
+const PACKAGE_DIR = /^(.*[\\/]node_modules[\\/](?:@[^\\/]+[\\/])?[^\\/]+)[\\/]/;
+
+/**
+ * The licence notices of the libraries bundled into a page, written beside it as
+ * `<page>.licenses.txt`: the minified script drops their comments, and their licences ask that
+ * copies carry the notice.
+ */
+export function thirdPartyNotices(page) {
+  return {
+    name: 'third-party-notices',
+    generateBundle(_options, bundle) {
+      const dirs = new Set();
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'chunk') continue;
+        for (const id of file.moduleIds) {
+          const dir = PACKAGE_DIR.exec(id.replace(/^\0/, ''))?.[1];
+          if (dir) dirs.add(dir);
+        }
+      }
+      const notices = [...dirs]
+        .map((dir) => {
+          const { name, version, license } = JSON.parse(readFileSync(path.join(dir, 'package.json'), 'utf8'));
+          const file = readdirSync(dir).find((entry) => /^(licen[cs]e|copying)/i.test(entry));
+          const text = file ? readFileSync(path.join(dir, file), 'utf8').trim() : `Licence: ${license}`;
+          return { name, text: `${name} ${version} (${license})\n\n${text}\n` };
+        })
+        .sort((a, b) => a.name.localeCompare(b.name));
+      const seen = new Set();
+      const unique = notices.filter(({ name }) => !seen.has(name) && seen.add(name));
+      this.emitFile({
+        type: 'asset',
+        fileName: `${page}.licenses.txt`,
+        source: unique.map(({ text }) => text).join(`\n${'-'.repeat(72)}\n\n`),
+      });
+    },
+  };
+}
+
 export async function buildPage({ pageRoot, page, outDir, emptyOutDir, extra = {} }) {
   await build({
     configFile: false,
@@ -62,7 +101,7 @@ export async function buildPage({ pageRoot, page, outDir, emptyOutDir, extra = {
     base: './',
     logLevel: 'warn',
     publicDir: extra.publicDir ?? false,
-    plugins: [compactTemplates(), classicScript(), ...(extra.plugins ?? [])],
+    plugins: [compactTemplates(), classicScript(), thirdPartyNotices(page), ...(extra.plugins ?? [])],
     resolve: extra.resolve,
     define: extra.define,
     build: {
