@@ -1,9 +1,11 @@
 /**
  * The Android hub: posts go straight into the host's `CMAndroidMessageHub`; the host's messages
- * are fetched by a 1 ms poll, or handed in directly when the host asked not to be polled.
+ * are fetched by a 1 ms poll and once more after the requests of each task, or handed in
+ * directly when the host asked not to be polled.
  */
 import type { CorvantaMobileNamespace } from './corvanta-global';
-import { HostMessageDelivery, unescapeSingleQuotes } from './host-delivery';
+import { HostMessageDelivery, parseHostJson } from './host-delivery';
+import { runLater } from './later-task';
 import type { MessageData } from './messagehub-core';
 import { MessageHubBase } from './messagehub-base';
 
@@ -25,11 +27,14 @@ const POLL_INTERVAL_MS = 1;
 
 export class AndroidMessageHub extends MessageHubBase {
   stopped = true;
-  private pollTimer: ReturnType<typeof setTimeout> | undefined;
+  // Each start begins a new loop; a loop whose number is no longer current ends at its next poll.
+  private loop = 0;
+  private extraPollPosted = false;
   private readonly delivery = new HostMessageDelivery(this, (line) => console.error(line));
 
   override postMessage(topic: string, data: MessageData = {}): void {
     this.notifyAndroidHostOfMessage(topic, data);
+    if (typeof data._responseTopic === 'string') this.pollSoon();
     this._notifyGuestObservers(topic, data);
   }
 
@@ -57,17 +62,36 @@ export class AndroidMessageHub extends MessageHubBase {
     }
     this.stopped = false;
     // A start soon after a stop must not leave the old loop running beside the new one.
-    clearTimeout(this.pollTimer);
-    this.pollTimer = setTimeout(() => this.poll(), POLL_INTERVAL_MS);
+    this.loop += 1;
+    const loop = this.loop;
+    runLater(() => this.poll(loop), POLL_INTERVAL_MS);
   }
 
   stop(): void {
     this.stopped = true;
   }
 
-  private poll(): void {
-    this.pollTimer = undefined;
-    if (this.stopped) return;
+  private poll(loop: number): void {
+    if (this.stopped || loop !== this.loop) return;
+    this.takePending();
+    runLater(() => this.poll(loop), POLL_INTERVAL_MS);
+  }
+
+  /**
+   * One extra poll when the current task's work is done, after any request posted in it: a host
+   * often has the answer queued as soon as it has taken the request, and the loop's next poll may
+   * be a millisecond away. The answers are still delivered on later turns.
+   */
+  private pollSoon(): void {
+    if (this.stopped || this.extraPollPosted) return;
+    this.extraPollPosted = true;
+    queueMicrotask(() => {
+      this.extraPollPosted = false;
+      if (!this.stopped) this.takePending();
+    });
+  }
+
+  private takePending(): void {
     try {
       const host = window.CMAndroidMessageHub;
       if (typeof host?.getPendingMessages === 'function') {
@@ -77,16 +101,15 @@ export class AndroidMessageHub extends MessageHubBase {
     } catch (err) {
       console.error(`messagehub-fw-android: poll failed: ${String(err)}`);
     }
-    this.pollTimer = setTimeout(() => this.poll(), POLL_INTERVAL_MS);
   }
 
   private handPending(pending: unknown): void {
     if (typeof pending !== 'string')
       throw new TypeError(`pending messages are not a text: ${String(pending)}`);
-    // Valid JSON never holds backslash-quote, so unescaping the list only rescues the hosts' quirk.
+    // Unescaping the list itself only rescues the hosts' quirk; each entry's data is unescaped on delivery.
     let list: unknown;
     try {
-      list = JSON.parse(unescapeSingleQuotes(pending));
+      list = parseHostJson(pending);
     } catch (err) {
       throw new SyntaxError(`pending messages are not JSON (${String(err)}): ${pending}`);
     }
