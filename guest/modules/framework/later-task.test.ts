@@ -8,7 +8,7 @@ describe('runLater', () => {
   });
 
   it("keeps the delay through the page's task scheduler, looked up once", async () => {
-    const postTask = vi.fn((task: () => void) => Promise.resolve(task()));
+    const postTask = vi.fn((task: () => void, _options?: object) => Promise.resolve(task()));
     let lookups = 0;
     Object.defineProperty(globalThis, 'scheduler', {
       configurable: true,
