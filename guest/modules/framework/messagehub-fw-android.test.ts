@@ -188,6 +188,30 @@ describe('Android message hub', () => {
     expect(fake.polls).toHaveBeenCalledOnce();
   });
 
+  it('reads a large answer list on a turn of its own, and later polls wait behind it', async () => {
+    const fake = fakeHost();
+    hub = createMessageHub();
+    const big = JSON.stringify({ value: 'x'.repeat(100_000) });
+    window.CMAndroidMessageHub!.postMessageJS = (_topic, json) => {
+      const { _responseTopic } = JSON.parse(json) as { _responseTopic: string };
+      fake.queue([{ topic: _responseTopic, data: big }]);
+    };
+    const parse = vi.spyOn(JSON, 'parse');
+    const readLists = () => parse.mock.calls.filter(([text]) => String(text).length > big.length).length;
+    const seen: string[] = [];
+    hub.addObserver({}, 'after', () => seen.push('after'));
+    hub.postRequest('STORE_READ', { key: 'responses-list' }, (answer) =>
+      seen.push(`list of ${String((answer as { value: string }).value.length)}`),
+    );
+    await Promise.resolve();
+    expect(fake.polls).toHaveBeenCalledOnce();
+    expect(readLists()).toBe(0);
+    fake.queue([{ topic: 'after', data: '{}' }]);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(readLists()).toBe(1);
+    expect(seen).toEqual(['list of 100000', 'after']);
+  });
+
   it('without a host interface, logs the lost post, delivers locally and polls quietly', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     hub = createMessageHub();

@@ -24,12 +24,15 @@ declare global {
 }
 
 const POLL_INTERVAL_MS = 1;
+/** Characters of a pending list that take well under a millisecond to read. */
+const LARGE_PENDING_LIST = 64 * 1024;
 
 export class AndroidMessageHub extends MessageHubBase {
   stopped = true;
   // Each start begins a new loop; a loop whose number is no longer current ends at its next poll.
   private loop = 0;
   private extraPollPosted = false;
+  private readonly listsWaiting: unknown[] = [];
   private readonly delivery = new HostMessageDelivery(this, (line) => console.error(line));
 
   override postMessage(topic: string, data: MessageData = {}): void {
@@ -73,7 +76,7 @@ export class AndroidMessageHub extends MessageHubBase {
 
   private poll(loop: number): void {
     if (this.stopped || loop !== this.loop) return;
-    this.takePending();
+    this.takePending(false);
     runLater(() => this.poll(loop), POLL_INTERVAL_MS);
   }
 
@@ -87,20 +90,41 @@ export class AndroidMessageHub extends MessageHubBase {
     this.extraPollPosted = true;
     queueMicrotask(() => {
       this.extraPollPosted = false;
-      if (!this.stopped) this.takePending();
+      if (!this.stopped) this.takePending(true);
     });
   }
 
-  private takePending(): void {
+  /**
+   * Inside the requesting task only a short list is read at once: a large one, such as a stored
+   * list of a thousand headers, is read on a turn of its own, and the lists of later polls wait
+   * behind it so that messages keep their order.
+   */
+  private takePending(insideAnotherTask: boolean): void {
     try {
       const host = window.CMAndroidMessageHub;
-      if (typeof host?.getPendingMessages === 'function') {
-        const pending: unknown = host.getPendingMessages();
-        if (pending !== null && pending !== undefined && pending !== '') this.handPending(pending);
+      if (typeof host?.getPendingMessages !== 'function') return;
+      const pending: unknown = host.getPendingMessages();
+      if (pending === null || pending === undefined || pending === '') return;
+      const large = typeof pending === 'string' && pending.length > LARGE_PENDING_LIST;
+      if (this.listsWaiting.length === 0 && !(insideAnotherTask && large)) {
+        this.handPending(pending);
+        return;
       }
+      this.listsWaiting.push(pending);
+      if (this.listsWaiting.length === 1) runLater(() => this.handWaitingList());
     } catch (err) {
       console.error(`messagehub-fw-android: poll failed: ${String(err)}`);
     }
+  }
+
+  private handWaitingList(): void {
+    const pending = this.listsWaiting.shift();
+    try {
+      this.handPending(pending);
+    } catch (err) {
+      console.error(`messagehub-fw-android: poll failed: ${String(err)}`);
+    }
+    if (this.listsWaiting.length > 0) runLater(() => this.handWaitingList());
   }
 
   private handPending(pending: unknown): void {
