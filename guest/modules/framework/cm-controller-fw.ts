@@ -59,7 +59,10 @@ export interface Controller {
     lastId?: ResponseId | null,
   ): void;
   getChangedResponseHeaders(shownCount: number): Promise<HeaderList>;
-  syncResponseHeaders(list: HeaderList, progress: BatchProgress): Promise<HeaderList | undefined>;
+  syncResponseHeaders(
+    list: HeaderList | Promise<HeaderList>,
+    progress: BatchProgress,
+  ): Promise<HeaderList | undefined>;
   updateChangedList(ids: ResponseId | readonly ResponseId[], remove: boolean): Promise<void>;
   updateResponsePending(response: ResponseHeader): Promise<boolean>;
 

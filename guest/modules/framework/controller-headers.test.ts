@@ -68,6 +68,31 @@ describe('first batch', () => {
     expect(host.topics().filter((t) => t !== 'STORE_READ')).toEqual(['request-current-filter-data']);
   });
 
+  it.each([
+    ['a stored list', true],
+    ['the server', false],
+  ])(
+    'reads the store while the filter is asked for; %s is handed on once the filter is answered',
+    async (_source, stored) => {
+      const { host, controller } = setup();
+      if (stored) host.put('responses-list', { table: makeHeaders(3), count: 3 });
+      host.serverFunction('getLastResponsesFn', () => ({ table: makeHeaders(3), count: 3 }));
+      host.unanswer('request-current-filter-data');
+      let list: HeaderList | undefined;
+      void controller.getResponseHeadersList().then((answer) => (list = answer));
+      await settle(host);
+      expect(host.topics().slice(0, 2)).toEqual(['request-current-filter-data', 'STORE_READ']);
+      expect(host.unanswered('STORE_READ')).toEqual([]);
+      expect(host.posts('MAPI_EXEC')).toEqual([]);
+      expect(list).toBeUndefined();
+
+      host.respond('request-current-filter-data', { data: FILTER });
+      await settle(host);
+      expect(list?.table).toHaveLength(3);
+      expect(host.calls('getLastResponsesFn')).toEqual(stored ? [] : [[null, 0, 25, 75, FILTER]]);
+    },
+  );
+
   it('stops processing without user info and requests the login screen', async () => {
     const { host, controller } = controllerOnScriptedHost();
     host.serverFunction('getLastResponsesFn', () => ({ table: makeHeaders(2), count: 2 }));
@@ -228,6 +253,24 @@ describe('changed headers and synchronisation', () => {
     expect(pending[5]).toBeFalsy();
     expect(pending[1]).toBe(false);
     expect(host.stored('changed-headers')).toEqual(['2', '99']);
+  });
+
+  it('reads the changed list while a list on its way is read, and asks the host for it once', async () => {
+    const { host, controller } = setup();
+    host.put('responses-list', { table: makeHeaders(30), count: 30 });
+    host.put('changed-headers', ['2']);
+    host.put('resp-pending-2', { action: 'ADD_NOTE', content: 'half a note' });
+    host.unanswer('request-current-filter-data');
+    const batches: HeaderList[] = [];
+    const done = controller.syncResponseHeaders(controller.getResponseHeadersList(), (b) => batches.push(b));
+    await settle(host);
+    expect(host.posts('STORE_READ').map((p) => p.data.key)).toEqual(['responses-list', 'changed-headers']);
+    expect(batches).toEqual([]);
+    host.respond('request-current-filter-data', { data: FILTER });
+    expect(await done).toBeUndefined();
+    expect(batches.map((b) => b.table?.length)).toEqual([25, 5]);
+    expect(batches[0]?.table?.[1]?.pending).toEqual({ action: 'ADD_NOTE', content: 'half a note' });
+    expect(host.posts('STORE_READ').map((p) => p.data.key)).toEqual(['responses-list', 'changed-headers']);
   });
 
   it('completes an empty list with count 0 with the list itself and reports no progress', async () => {

@@ -94,29 +94,33 @@ export class ControllerHeaders {
     private readonly session: ControllerSession,
   ) {}
 
-  /** The stored list, else the first batch from the server (whose headers are then stored). */
+  /**
+   * The stored list, else the first batch from the server (whose headers are then stored). The
+   * filter is asked for first, every time, but only the server call waits for its answer: the
+   * store is read side by side with it.
+   */
   getResponseHeadersList(): Promise<HeaderList> {
-    return this.store.getFilterDataPromise().then(
-      (filter) =>
-        new Promise<HeaderList>((resolve, reject) => {
-          this.store.readFromStoreOrMapi(
-            StoreKeys.RESP_LIST,
-            zentro_fn.getLastResponsesFn,
-            [null, 0, RESPONSE_BATCH_SIZE, COMMENT_SUMMARY_LENGTH, filter],
-            (value, fromStore) => {
-              const list = asHeaderList(value);
-              if (!list) {
-                reject(invalidList(StoreKeys.RESP_LIST));
-                return;
-              }
-              if (!fromStore && list.table)
-                void this.processAndStoreHeaders(list.table, 0, list.count, NEXT_NOT_CACHED, undefined);
-              resolve(list);
-            },
-            (code, message) => reject(controllerError(code, message)),
-          );
-        }),
-    );
+    const filter = this.store.getFilterDataPromise();
+    const stored = new Promise<HeaderList>((resolve, reject) => {
+      this.store.readFromStoreOrMapi(
+        StoreKeys.RESP_LIST,
+        zentro_fn.getLastResponsesFn,
+        filter.then((f) => [null, 0, RESPONSE_BATCH_SIZE, COMMENT_SUMMARY_LENGTH, f]),
+        (value, fromStore) => {
+          const list = asHeaderList(value);
+          if (!list) {
+            reject(invalidList(StoreKeys.RESP_LIST));
+            return;
+          }
+          if (!fromStore && list.table)
+            void this.processAndStoreHeaders(list.table, 0, list.count, NEXT_NOT_CACHED, undefined);
+          resolve(list);
+        },
+        (code, message) => reject(controllerError(code, message)),
+      );
+    });
+    // Completes once the filter has been answered as well, as when the two were read in turn.
+    return Promise.all([stored, filter]).then(([list]) => list);
   }
 
   /**
@@ -288,11 +292,17 @@ export class ControllerHeaders {
     });
   }
 
-  /** Delivers the list in batches with drafts merged; completes with the list itself when it is empty. */
-  syncResponseHeaders(list: HeaderList, progress: BatchProgress): Promise<HeaderList | undefined> {
-    return this.store
-      .storeRead(StoreKeys.CHANGED_RESPONSES)
-      .then((changed) => this.doSync(list, asIdList(changed), RESPONSE_BATCH_SIZE, progress));
+  /**
+   * Delivers the list in batches with drafts merged; completes with the list itself when it is
+   * empty. A list still on its way is waited for side by side with the read of the changed list.
+   */
+  syncResponseHeaders(
+    list: HeaderList | Promise<HeaderList>,
+    progress: BatchProgress,
+  ): Promise<HeaderList | undefined> {
+    return Promise.all([list, this.store.storeRead(StoreKeys.CHANGED_RESPONSES)]).then(([headers, changed]) =>
+      this.doSync(headers, asIdList(changed), RESPONSE_BATCH_SIZE, progress),
+    );
   }
 
   async doSync(

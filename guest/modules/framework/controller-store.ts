@@ -22,6 +22,12 @@ const INVALIDATED_ENTRIES: readonly StoreKeyName[] = [
 
 export type StoreFirstSuccess = (value: unknown, fromStore: boolean) => void;
 
+function isArgumentList(
+  args: readonly unknown[] | PromiseLike<readonly unknown[]>,
+): args is readonly unknown[] {
+  return Array.isArray(args);
+}
+
 export class ControllerStore {
   private readonly cache = new Map<string, unknown>();
   private pendingInvalidations = 0;
@@ -107,12 +113,13 @@ export class ControllerStore {
 
   /**
    * The cache, else the host store, else the server function (whose result is then stored).
-   * Answers that land while an invalidation is clearing the store are dropped without a word.
+   * The arguments may still be on their way: only the server call waits for them. Answers that
+   * land while an invalidation is clearing the store are dropped without a word.
    */
   readFromStoreOrMapi(
     key: string,
     serverFunction: string,
-    args: readonly unknown[],
+    args: readonly unknown[] | PromiseLike<readonly unknown[]>,
     success: StoreFirstSuccess,
     failure: FailureFn,
   ): void {
@@ -133,18 +140,23 @@ export class ControllerStore {
         success(decoded.value, true);
         return;
       }
-      this.mapiExec(
-        serverFunction,
-        args,
-        (result) => {
-          if (this.clearing) return;
-          this.writeInStoreAndCache(key, result);
-          success(result, false);
-        },
-        (code, message) => {
-          if (!this.clearing) failure(code, message);
-        },
-      );
+      const callServer = (serverArgs: readonly unknown[]): void => {
+        if (this.clearing) return;
+        this.mapiExec(
+          serverFunction,
+          serverArgs,
+          (result) => {
+            if (this.clearing) return;
+            this.writeInStoreAndCache(key, result);
+            success(result, false);
+          },
+          (code, message) => {
+            if (!this.clearing) failure(code, message);
+          },
+        );
+      };
+      if (isArgumentList(args)) callServer(args);
+      else void Promise.resolve(args).then(callServer);
     });
   }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HostMessageDelivery, unescapeSingleQuotes } from './host-delivery';
+import { HostMessageDelivery, parseHostJson, unescapeSingleQuotes } from './host-delivery';
 import { MessageHubCore } from './messagehub-core';
 
 describe('unescapeSingleQuotes', () => {
@@ -11,6 +11,38 @@ describe('unescapeSingleQuotes', () => {
     ['a quote right after other escapes', String.raw`{"t":"\"\'\\\\\'"}`, String.raw`{"t":"\"'\\\\'"}`],
   ])('%s', (_name, payload, expected) => {
     expect(unescapeSingleQuotes(payload)).toBe(expected);
+  });
+});
+
+describe('parseHostJson', () => {
+  /** What the plain way gives: unescape, then parse; a failure as its message. */
+  const unescapedThenParsed = (text: string): unknown => {
+    try {
+      return JSON.parse(unescapeSingleQuotes(text));
+    } catch (err) {
+      return `fails: ${String(err)}`;
+    }
+  };
+
+  it.each([
+    String.raw`{"t":"it\'s Bob\'s"}`,
+    String.raw`{"t":"it's"}`,
+    String.raw`{"t":"a\\'"}`,
+    String.raw`{"t":"a\\\'"}`,
+    String.raw`{"t":"\"\'\\\\\'"}`,
+    String.raw`["\u00e9\n", 1, null]`,
+    String.raw`[{"topic":"x","data":"{\"who\":\"Bob\\'s\"}"}]`,
+    String.raw`{"t":"it\'s`,
+    '{oops',
+    '',
+  ])('reads %s as unescaping first would', (text) => {
+    let got: unknown;
+    try {
+      got = parseHostJson(text);
+    } catch (err) {
+      got = `fails: ${String(err)}`;
+    }
+    expect(got).toEqual(unescapedThenParsed(text));
   });
 });
 

@@ -3,6 +3,7 @@
  * the event loop and in the order they arrived, so a burst from the host never freezes the page
  * and nothing the host sends can break the page.
  */
+import { taskScheduler, type TaskScheduler } from './later-task';
 import type { MessageData, MessageHubCore } from './messagehub-core';
 
 interface HandedMessage {
@@ -21,13 +22,19 @@ export function unescapeSingleQuotes(payload: string): string {
   return payload.replace(/(\\\\)|\\(')/g, '$1$2');
 }
 
-interface TaskScheduler {
-  postTask(task: () => void): Promise<unknown>;
-}
-
-function taskScheduler(): TaskScheduler | undefined {
-  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
-  return typeof scheduler?.postTask === 'function' ? (scheduler as TaskScheduler) : undefined;
+/**
+ * Parses a host's JSON text, unescaping single quotes first where the text needs it. Valid JSON
+ * never holds a backslash-quote pair, so a text that parses as it stands reads the same
+ * unescaped; parsing first spares the scan of large texts, which costs as much as the parse.
+ */
+export function parseHostJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch (err) {
+    const unescaped = unescapeSingleQuotes(text);
+    if (unescaped === text) throw err;
+    return JSON.parse(unescaped);
+  }
 }
 
 export type HostDeliveryLog = (line: string) => void;
@@ -74,7 +81,7 @@ export class HostMessageDelivery {
     try {
       if (typeof topic !== 'string') throw new TypeError('the topic is not a text');
       if (typeof payload !== 'string') throw new TypeError('the data is not a JSON text');
-      data = JSON.parse(unescapeSingleQuotes(payload));
+      data = parseHostJson(payload);
     } catch (err) {
       this.logFailure(
         `ERROR(${String(err)}) notifying observers of message: ${String(topic)} - data: ${String(payload)}`,

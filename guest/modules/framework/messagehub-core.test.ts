@@ -90,7 +90,8 @@ describe('requests', () => {
     hub.postMessage(topic, { value: 2 });
     expect(cb).toHaveBeenCalledTimes(1);
     expect(cb).toHaveBeenCalledWith({ value: 1 });
-    expect(hub.observers.get(topic) ?? []).toHaveLength(0);
+    // Answered requests leave no topic behind, however many a long session makes.
+    expect(hub.observers.has(topic)).toBe(false);
   });
 
   it('hears an answer given synchronously inside the post', () => {

@@ -33,22 +33,20 @@ export class MessageHubCore {
 
   removeObserver(owner: Owner, topic: string): void {
     const list = this.observers.get(topic);
-    if (list)
-      this.observers.set(
-        topic,
-        list.filter((e) => e.owner !== owner),
-      );
+    if (list) this.dropOwner(topic, list, owner);
   }
 
   removeObservers(owner: Owner): void {
     for (const [topic, list] of this.observers) {
-      if (list.some((e) => e.owner === owner)) {
-        this.observers.set(
-          topic,
-          list.filter((e) => e.owner !== owner),
-        );
-      }
+      if (list.some((e) => e.owner === owner)) this.dropOwner(topic, list, owner);
     }
+  }
+
+  /** A topic left without observers goes, or every request's own topic would stay for good. */
+  private dropOwner(topic: string, list: readonly ObserverEntry[], removedOwner: Owner): void {
+    const kept = list.filter((e) => e.owner !== removedOwner);
+    if (kept.length > 0) this.observers.set(topic, kept);
+    else this.observers.delete(topic);
   }
 
   removeAllObservers(topic: string): void {
@@ -77,7 +75,7 @@ export class MessageHubCore {
     const token = {};
     // Registered before posting so that a host answering inside the post is still heard.
     this.addObserver(token, responseTopic, (answer) => {
-      this.removeObservers(token);
+      this.removeObserver(token, responseTopic);
       callback?.(answer);
     });
     this.postMessage(topic, data);

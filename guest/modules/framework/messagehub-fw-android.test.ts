@@ -159,6 +159,59 @@ describe('Android message hub', () => {
     expect(fake.polls.mock.calls.length - afterStop).toBe(10);
   });
 
+  it('polls once more after the requests of a task, so an answer queued at once needs no wait for the loop', async () => {
+    const fake = fakeHost();
+    hub = createMessageHub();
+    const answering: { topic: string; data: string }[] = [];
+    window.CMAndroidMessageHub!.postMessageJS = (_topic, json) => {
+      const { _responseTopic, key } = JSON.parse(json) as { _responseTopic?: string; key?: string };
+      if (_responseTopic) answering.push({ topic: _responseTopic, data: `{"for":"${String(key)}"}` });
+      fake.queue(answering);
+    };
+    const answers: unknown[] = [];
+    hub.postMessage('setTitle', { title: 'no answer wanted' });
+    await Promise.resolve();
+    expect(fake.polls).not.toHaveBeenCalled();
+
+    hub.postRequest('STORE_READ', { key: 'a' }, (answer) => answers.push(answer));
+    hub.postRequest('STORE_READ', { key: 'b' }, (answer) => answers.push(answer));
+    expect(fake.polls).not.toHaveBeenCalled();
+    await Promise.resolve();
+    expect(fake.polls).toHaveBeenCalledOnce();
+    // Still delivered on a later turn, and only the loop's own polls follow.
+    expect(answers).toEqual([]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(answers).toEqual([{ for: 'a' }, { for: 'b' }]);
+    hub.stop();
+    hub.postRequest('STORE_READ', { key: 'c' });
+    await vi.advanceTimersByTimeAsync(5);
+    expect(fake.polls).toHaveBeenCalledOnce();
+  });
+
+  it('reads a large answer list on a turn of its own, and later polls wait behind it', async () => {
+    const fake = fakeHost();
+    hub = createMessageHub();
+    const big = JSON.stringify({ value: 'x'.repeat(100_000) });
+    window.CMAndroidMessageHub!.postMessageJS = (_topic, json) => {
+      const { _responseTopic } = JSON.parse(json) as { _responseTopic: string };
+      fake.queue([{ topic: _responseTopic, data: big }]);
+    };
+    const parse = vi.spyOn(JSON, 'parse');
+    const readLists = () => parse.mock.calls.filter(([text]) => String(text).length > big.length).length;
+    const seen: string[] = [];
+    hub.addObserver({}, 'after', () => seen.push('after'));
+    hub.postRequest('STORE_READ', { key: 'responses-list' }, (answer) =>
+      seen.push(`list of ${String((answer as { value: string }).value.length)}`),
+    );
+    await Promise.resolve();
+    expect(fake.polls).toHaveBeenCalledOnce();
+    expect(readLists()).toBe(0);
+    fake.queue([{ topic: 'after', data: '{}' }]);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(readLists()).toBe(1);
+    expect(seen).toEqual(['list of 100000', 'after']);
+  });
+
   it('without a host interface, logs the lost post, delivers locally and polls quietly', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     hub = createMessageHub();

@@ -1,9 +1,11 @@
 /**
  * The Android hub: posts go straight into the host's `CMAndroidMessageHub`; the host's messages
- * are fetched by a 1 ms poll, or handed in directly when the host asked not to be polled.
+ * are fetched by a 1 ms poll and once more after the requests of each task, or handed in
+ * directly when the host asked not to be polled.
  */
 import type { CorvantaMobileNamespace } from './corvanta-global';
-import { HostMessageDelivery, unescapeSingleQuotes } from './host-delivery';
+import { HostMessageDelivery, parseHostJson } from './host-delivery';
+import { runLater } from './later-task';
 import type { MessageData } from './messagehub-core';
 import { MessageHubBase } from './messagehub-base';
 
@@ -22,14 +24,20 @@ declare global {
 }
 
 const POLL_INTERVAL_MS = 1;
+/** Characters of a pending list that take well under a millisecond to read. */
+const LARGE_PENDING_LIST = 64 * 1024;
 
 export class AndroidMessageHub extends MessageHubBase {
   stopped = true;
-  private pollTimer: ReturnType<typeof setTimeout> | undefined;
+  // Each start begins a new loop; a loop whose number is no longer current ends at its next poll.
+  private loop = 0;
+  private extraPollPosted = false;
+  private readonly listsWaiting: unknown[] = [];
   private readonly delivery = new HostMessageDelivery(this, (line) => console.error(line));
 
   override postMessage(topic: string, data: MessageData = {}): void {
     this.notifyAndroidHostOfMessage(topic, data);
+    if (typeof data._responseTopic === 'string') this.pollSoon();
     this._notifyGuestObservers(topic, data);
   }
 
@@ -57,36 +65,75 @@ export class AndroidMessageHub extends MessageHubBase {
     }
     this.stopped = false;
     // A start soon after a stop must not leave the old loop running beside the new one.
-    clearTimeout(this.pollTimer);
-    this.pollTimer = setTimeout(() => this.poll(), POLL_INTERVAL_MS);
+    this.loop += 1;
+    const loop = this.loop;
+    runLater(() => this.poll(loop), POLL_INTERVAL_MS);
   }
 
   stop(): void {
     this.stopped = true;
   }
 
-  private poll(): void {
-    this.pollTimer = undefined;
-    if (this.stopped) return;
+  private poll(loop: number): void {
+    if (this.stopped || loop !== this.loop) return;
+    this.takePending(false);
+    runLater(() => this.poll(loop), POLL_INTERVAL_MS);
+  }
+
+  /**
+   * One extra poll when the current task's work is done, after any request posted in it: a host
+   * often has the answer queued as soon as it has taken the request, and the loop's next poll may
+   * be a millisecond away. The answers are still delivered on later turns.
+   */
+  private pollSoon(): void {
+    if (this.stopped || this.extraPollPosted) return;
+    this.extraPollPosted = true;
+    queueMicrotask(() => {
+      this.extraPollPosted = false;
+      if (!this.stopped) this.takePending(true);
+    });
+  }
+
+  /**
+   * Inside the requesting task only a short list is read at once: a large one, such as a stored
+   * list of a thousand headers, is read on a turn of its own, and the lists of later polls wait
+   * behind it so that messages keep their order.
+   */
+  private takePending(insideAnotherTask: boolean): void {
     try {
       const host = window.CMAndroidMessageHub;
-      if (typeof host?.getPendingMessages === 'function') {
-        const pending: unknown = host.getPendingMessages();
-        if (pending !== null && pending !== undefined && pending !== '') this.handPending(pending);
+      if (typeof host?.getPendingMessages !== 'function') return;
+      const pending: unknown = host.getPendingMessages();
+      if (pending === null || pending === undefined || pending === '') return;
+      const large = typeof pending === 'string' && pending.length > LARGE_PENDING_LIST;
+      if (this.listsWaiting.length === 0 && !(insideAnotherTask && large)) {
+        this.handPending(pending);
+        return;
       }
+      this.listsWaiting.push(pending);
+      if (this.listsWaiting.length === 1) runLater(() => this.handWaitingList());
     } catch (err) {
       console.error(`messagehub-fw-android: poll failed: ${String(err)}`);
     }
-    this.pollTimer = setTimeout(() => this.poll(), POLL_INTERVAL_MS);
+  }
+
+  private handWaitingList(): void {
+    const pending = this.listsWaiting.shift();
+    try {
+      this.handPending(pending);
+    } catch (err) {
+      console.error(`messagehub-fw-android: poll failed: ${String(err)}`);
+    }
+    if (this.listsWaiting.length > 0) runLater(() => this.handWaitingList());
   }
 
   private handPending(pending: unknown): void {
     if (typeof pending !== 'string')
       throw new TypeError(`pending messages are not a text: ${String(pending)}`);
-    // Valid JSON never holds backslash-quote, so unescaping the list only rescues the hosts' quirk.
+    // Unescaping the list itself only rescues the hosts' quirk; each entry's data is unescaped on delivery.
     let list: unknown;
     try {
-      list = JSON.parse(unescapeSingleQuotes(pending));
+      list = parseHostJson(pending);
     } catch (err) {
       throw new SyntaxError(`pending messages are not JSON (${String(err)}): ${pending}`);
     }

@@ -59,22 +59,23 @@ export class ResponseHeaderCollection extends Collection<ResponseHeaderModel> {
       if (!current()) return;
       this.isSocialMediaEnabled = userInfo.socialMediaEnabled === true;
       const full = this.length === 0 || options.updateOnly === true;
-      const list = full
-        ? controller.getResponseHeadersList()
-        : controller.getChangedResponseHeaders(this.length);
       let first = true;
-      list
-        .then((headers) =>
-          controller.syncResponseHeaders(headers, (batch) => {
-            if (!current()) return;
-            const models = this.readList(batch);
-            if (first && full) controller.clearNotifications();
-            if (first && options.replace) this.reset(models);
-            else this.set(models, { remove: false });
-            first = false;
-            options.onBatch?.();
-          }),
-        )
+      const progress = (batch: HeaderList): void => {
+        if (!current()) return;
+        const models = this.readList(batch);
+        if (first && full) controller.clearNotifications();
+        if (first && options.replace) this.reset(models);
+        else this.set(models, { remove: false });
+        first = false;
+        options.onBatch?.();
+      };
+      // A whole list's changed ids are read while the list is; the changed headers come with them read.
+      const synced = full
+        ? controller.syncResponseHeaders(controller.getResponseHeadersList(), progress)
+        : controller
+            .getChangedResponseHeaders(this.length)
+            .then((headers) => controller.syncResponseHeaders(headers, progress));
+      synced
         .then((completed) => {
           if (!current()) return;
           if (!completed) {
