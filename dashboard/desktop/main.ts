@@ -1,34 +1,22 @@
+// First: it sends the first page's query before the rest of the bundle is evaluated.
+import { pageInputs } from './page-inputs';
 import { AppRegistry } from 'react-native';
 import { dashboardComponentName } from '../index';
 import { installTallyraStandIn } from '../native/tallyra-stand-in';
-import { decodeInputs } from './decode-inputs';
-
-const inputsKey = 'dashboard-inputs';
-
-function readInputs(): string | null {
-  const fromQuery = new URLSearchParams(window.location.search).get('inputs');
-  if (fromQuery !== null) return fromQuery;
-  try {
-    return window.sessionStorage.getItem(inputsKey);
-  } catch {
-    return null;
-  }
-}
 
 function start(): void {
   const root = document.getElementById('root');
   if (!root) return;
-  const decoded = decodeInputs(readInputs());
-  if (!decoded.ok) {
-    console.error('dashboard: ' + decoded.message);
+  if (!pageInputs.ok) {
+    console.error('dashboard: ' + pageInputs.message);
     const message = document.createElement('p');
     message.className = 'inputs-error';
-    message.textContent = decoded.message;
+    message.textContent = pageInputs.message;
     root.replaceChildren(message);
     return;
   }
   installTallyraStandIn();
-  AppRegistry.runApplication(dashboardComponentName, { initialProps: decoded.inputs, rootTag: root });
+  AppRegistry.runApplication(dashboardComponentName, { initialProps: pageInputs.inputs, rootTag: root });
   document.documentElement.dataset.dashboard = 'started';
 }
 
