@@ -1,4 +1,4 @@
-export const endpointPath = 'api-comp/mobile-bff/graphql';
+const endpointPath = 'api-comp/mobile-bff/graphql';
 
 /** The session's `url` ends with a slash; the path is appended with nothing in between. */
 export function graphqlEndpoint(sessionUrl: string): string {

@@ -2,8 +2,6 @@ import { HttpLink, type ApolloClient } from '@apollo/client';
 import { takeEarlyResponse } from './early-request';
 import { graphqlEndpoint, graphqlHeaders } from './endpoint';
 
-export { endpointPath, graphqlEndpoint } from './endpoint';
-
 /** The global fetch of the moment, except for a request whose answer is already on its way. */
 const handOffFetch: typeof fetch = (input, init) =>
   takeEarlyResponse(String(input), init) ?? fetch(input, init);
