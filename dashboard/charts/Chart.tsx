@@ -1,7 +1,6 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import type { ChartComponent } from '../graphql/types';
-import { useCommittedWidth } from '../native/committed-width';
 import { scale } from '../theme/dashboard-theme';
 import { ChartTheme } from './chart-theme';
 import { DialChart } from './dial/DialChart';
@@ -16,11 +15,9 @@ export interface ChartProps {
 export function Chart({ primaryComponent }: ChartProps) {
   // Until the first layout the width is 1: the dial and the line chart are drawn again when it comes.
   const [width, setWidth] = useState(1);
-  const place = useRef<View>(null);
-  useCommittedWidth(place, setWidth);
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   return (
-    <View ref={place} style={styles.fill} onLayout={onLayout} testID="chart">
+    <View style={styles.fill} onLayout={onLayout} testID="chart">
       {renderKind(primaryComponent, width)}
     </View>
   );

@@ -83,18 +83,6 @@ describe('chart module and dispatch', () => {
     expect(screen.queryByText('not drawn')).toBeNull();
   });
 
-  it('draws a dial laid out when it appears at that width at once, and the later event changes nothing', async () => {
-    const offsetWidth = vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(320);
-    const { container } = renderModule(chartModule('READY', dial));
-    expect(container.querySelector('svg')?.getAttribute('width')).toBe('320');
-    offsetWidth.mockRestore();
-
-    await LayoutReporter.report(screen.getByTestId('chart'), 320);
-    expect(container.querySelector('svg')?.getAttribute('width')).toBe('320');
-    await LayoutReporter.report(screen.getByTestId('chart'), 280);
-    expect(container.querySelector('svg')?.getAttribute('width')).toBe('280');
-  });
-
   it('draws a line chart at the measured width and a table without one', async () => {
     const line: ChartComponent = {
       chartType: 'LINE',
