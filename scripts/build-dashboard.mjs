@@ -1,11 +1,14 @@
-// Builds the dashboard's desktop page, dist/dashboard/dashboard.html, as one classic script.
+// Builds the dashboard's desktop page, dist/dashboard/dashboard.html: the dashboard as one classic
+// script, after a small one that sends the first page's query while the dashboard loads.
 // The feedback survey settings of each platform are taken from the environment at build time.
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
+import { build } from 'vite';
 import { buildPage } from './build-page.mjs';
 
-const dashboardDir = path.join(path.dirname(path.dirname(fileURLToPath(import.meta.url))), 'dashboard');
+const repoRoot = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
+const dashboardDir = path.join(repoRoot, 'dashboard');
 
 export function tallyraSettingsFromEnv(env = process.env) {
   const pair = (platform) => ({
@@ -48,29 +51,67 @@ const prebuiltDocuments = {
   },
 };
 
-export async function buildDashboard({ outDir = 'dist/dashboard', env = process.env } = {}) {
-  // The aliases are shared with the test config, which is TypeScript.
-  const { dashboardResolve } = await tsImport('../dashboard/resolve-config.ts', import.meta.url);
-  // The page sends its first query before the client exists, as the client itself would send it.
+const firstRequestScript = 'first-request.js';
+
+/** The page's small first script comes right before the dashboard's own, so it runs first. */
+const withFirstRequestScript = {
+  name: 'first-request-script',
+  transformIndexHtml: {
+    order: 'post',
+    handler(html) {
+      const dashboardScript = /<script\b[^>]*\bsrc="\.\/dashboard\.js"[^>]*><\/script>/;
+      if (!dashboardScript.test(html)) throw new Error('dashboard.html: no script tag of dashboard.js');
+      return html.replace(
+        dashboardScript,
+        (tag) => `<script defer src="./${firstRequestScript}"></script>\n    ${tag}`,
+      );
+    },
+  },
+};
+
+/**
+ * The first script sends the first page's query, as the client itself sends it, while the
+ * dashboard's script is still loading; it is small so that it starts at once.
+ */
+async function buildFirstRequestScript(outDir) {
   const { capturePageRequest } = await tsImport(
     '../dashboard/graphql/capture-page-request.ts',
     import.meta.url,
   );
-  const pageRequest = await capturePageRequest();
+  await build({
+    configFile: false,
+    logLevel: 'warn',
+    publicDir: false,
+    define: { __DASHBOARD_PAGE_REQUEST__: JSON.stringify(await capturePageRequest()) },
+    build: {
+      outDir: path.resolve(repoRoot, outDir),
+      emptyOutDir: false,
+      target: 'es2020',
+      rolldownOptions: {
+        input: path.join(dashboardDir, 'desktop', 'first-request.ts'),
+        output: { format: 'iife', codeSplitting: false, entryFileNames: firstRequestScript },
+      },
+    },
+  });
+}
+
+export async function buildDashboard({ outDir = 'dist/dashboard', env = process.env } = {}) {
+  // The aliases are shared with the test config, which is TypeScript.
+  const { dashboardResolve } = await tsImport('../dashboard/resolve-config.ts', import.meta.url);
   await buildPage({
     pageRoot: 'dashboard',
     page: 'dashboard',
     outDir,
     emptyOutDir: true,
     extra: {
-      plugins: [quietClientDirectives, prebuiltDocuments],
+      plugins: [quietClientDirectives, prebuiltDocuments, withFirstRequestScript],
       resolve: dashboardResolve({ test: false }),
       define: {
         __DEV__: 'false',
         'process.env.NODE_ENV': JSON.stringify('production'),
         __CORVANTA_TALLYRA__: JSON.stringify(tallyraSettingsFromEnv(env)),
-        __DASHBOARD_PAGE_REQUEST__: JSON.stringify(pageRequest),
       },
     },
   });
+  await buildFirstRequestScript(outDir);
 }

@@ -1,22 +1,23 @@
-// First: it sends the first page's query before the rest of the bundle is evaluated.
-import { pageInputs } from './page-inputs';
 import { AppRegistry } from 'react-native';
 import { dashboardComponentName } from '../index';
 import { installTallyraStandIn } from '../native/tallyra-stand-in';
+import { decodeInputs } from './decode-inputs';
+import { readInputs } from './read-inputs';
 
 function start(): void {
   const root = document.getElementById('root');
   if (!root) return;
-  if (!pageInputs.ok) {
-    console.error('dashboard: ' + pageInputs.message);
+  const decoded = decodeInputs(readInputs());
+  if (!decoded.ok) {
+    console.error('dashboard: ' + decoded.message);
     const message = document.createElement('p');
     message.className = 'inputs-error';
-    message.textContent = pageInputs.message;
+    message.textContent = decoded.message;
     root.replaceChildren(message);
     return;
   }
   installTallyraStandIn();
-  AppRegistry.runApplication(dashboardComponentName, { initialProps: pageInputs.inputs, rootTag: root });
+  AppRegistry.runApplication(dashboardComponentName, { initialProps: decoded.inputs, rootTag: root });
   document.documentElement.dataset.dashboard = 'started';
 }
 

@@ -79,6 +79,15 @@ describe('the page request sent early', () => {
     expect(service.requests).toHaveLength(2);
   });
 
+  it('leaves the request to the network when what the page left for the client is not one', async () => {
+    const service = fakeService({ p1: [sectionModule(1)] });
+    (globalThis as Record<string, unknown>).__dashboardEarlyRequest = { request: { url: 1 }, response: null };
+    renderDashboard(service, inputsFor([{ title: 'Overview', _id: 'p1' }]));
+    await screen.findByText('Title: Section 1');
+    expect(service.requests).toHaveLength(1);
+    expect('__dashboardEarlyRequest' in globalThis).toBe(false);
+  });
+
   it('is not used for a request that differs from it, which goes to the network', async () => {
     const service = fakeService({ p1: [sectionModule(1)], p2: [sectionModule(2, 'p2')] });
     const inputs = inputsFor([{ title: 'Overview', _id: 'p1' }]);

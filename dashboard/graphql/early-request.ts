@@ -1,8 +1,9 @@
 /**
- * The first page's query can leave before the dashboard's code has been evaluated: the page starts
- * it from its inputs and a template of the client's own request, and the network layer hands its
- * answer to the first identical request of the client instead of sending that again. Any other
- * request, or one that differs in a byte, goes to the network as usual.
+ * The first page's query can leave before the dashboard's code has loaded: the page's first
+ * script sends it from the page's inputs and a template of the client's own request, and the
+ * network layer hands its answer to the first identical request of the client instead of sending
+ * that again. Any other request, or one that differs in a byte, goes to the network as usual.
+ * The two scripts meet at one property of the window.
  */
 import { graphqlEndpoint, graphqlHeaders } from './endpoint';
 
@@ -47,14 +48,36 @@ export function pageRequest(
   };
 }
 
-let parked: { request: EarlyRequest; response: Promise<Response> } | null = null;
+interface Parked {
+  readonly request: EarlyRequest;
+  readonly response: Promise<Response>;
+}
+
+const slot = '__dashboardEarlyRequest';
+const globals = globalThis as { [slot]?: unknown };
 
 /** Sends the request now; its answer waits for the client's first identical request. */
 export function sendEarly(request: EarlyRequest, send: typeof fetch = fetch): void {
   const response = send(request.url, { ...request.init, headers: { ...request.init.headers } });
   // Whoever takes the answer handles its failure; one that is never taken is dropped quietly.
   response.catch(() => {});
-  parked = { request, response };
+  const parked: Parked = { request, response };
+  globals[slot] = parked;
+}
+
+function isParked(value: unknown): value is Parked {
+  if (typeof value !== 'object' || value === null) return false;
+  const { request, response } = value as { request?: Partial<EarlyRequest>; response?: unknown };
+  const headers: unknown = request?.init?.headers;
+  return (
+    typeof request?.url === 'string' &&
+    typeof request.init?.body === 'string' &&
+    typeof request.init.method === 'string' &&
+    typeof headers === 'object' &&
+    headers !== null &&
+    Object.values(headers).every((value) => typeof value === 'string') &&
+    response instanceof Promise
+  );
 }
 
 function lowerCaseKeys(headers: Readonly<Record<string, string>>): Map<string, string> {
@@ -80,14 +103,20 @@ function sameRequest(request: EarlyRequest, url: string, init: RequestInit | und
   );
 }
 
+/** Whether the page has sent a request early that no request of the client has met yet. */
+export function earlyRequestWaiting(): boolean {
+  return isParked(globals[slot]);
+}
+
 /**
  * The answer of the early request when `url` and `init` ask exactly for it, once; otherwise
  * nothing. The first request that the client sends decides: after it, nothing is parked.
  */
 export function takeEarlyResponse(url: string, init: RequestInit | undefined): Promise<Response> | null {
-  const waiting = parked;
-  parked = null;
-  if (!waiting) return null;
+  const waiting = globals[slot];
+  if (waiting === undefined) return null;
+  delete globals[slot];
+  if (!isParked(waiting)) return null;
   if (sameRequest(waiting.request, url, init)) return waiting.response;
   console.warn('dashboard: the first request differs from the one sent early; it is sent again');
   return null;
