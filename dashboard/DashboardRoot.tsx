@@ -2,6 +2,7 @@ import { ApolloProvider } from '@apollo/client/react';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { createDashboardClient } from './graphql/client';
+import { earlyRequestWaiting } from './graphql/early-request';
 import { installNetworkLayer } from './graphql/network-layer';
 import type { DashboardInputs } from './inputs';
 import { devicePlatform } from './native/device-platform';
@@ -18,9 +19,13 @@ function setUp({ session, userInfo, navigationItem, moduleName }: DashboardInput
   startFeedbackSurvey(tallyraModule(), surveySettings(devicePlatform()), moduleName, userInfo);
   // The first page's query leaves now rather than after the first render has been committed; the
   // page view's own query joins it in flight or reads its answer from the cache. Its failure
-  // reaches that view, which shows and logs it.
+  // reaches that view, which shows and logs it. When the page has sent it already, the view's
+  // query takes that answer itself: one taken here could fail before the view asks, and the view
+  // would then ask again instead of showing the failure.
   const first = navigationItem.pages[0];
-  if (first) client.query({ query: ReportPageQuery, variables: reportPageRoute(first._id) }).catch(() => {});
+  if (first && !earlyRequestWaiting()) {
+    client.query({ query: ReportPageQuery, variables: reportPageRoute(first._id) }).catch(() => {});
+  }
   return client;
 }
 

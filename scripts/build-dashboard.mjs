@@ -1,7 +1,14 @@
-// Builds the dashboard's desktop page, dist/dashboard/dashboard.html, as one classic script.
+// Builds the dashboard's desktop page, dist/dashboard/dashboard.html: the dashboard as one classic
+// script, after a small one that sends the first page's query while the dashboard loads.
 // The feedback survey settings of each platform are taken from the environment at build time.
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
+import { build } from 'vite';
 import { buildPage } from './build-page.mjs';
+
+const repoRoot = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
+const dashboardDir = path.join(repoRoot, 'dashboard');
 
 export function tallyraSettingsFromEnv(env = process.env) {
   const pair = (platform) => ({
@@ -20,6 +27,74 @@ const quietClientDirectives = {
   },
 };
 
+const documentConstant = /export const (\w+)(\s*:[^=]*)?\s*=\s*gql`[^`]*`;/g;
+
+/**
+ * The GraphQL documents are parsed when the page is built, not each time it starts: every
+ * `export const X = gql`…`` of the dashboard becomes the document that its module exports,
+ * taken from the module itself. So the modules that hold documents must load outside a browser.
+ */
+const prebuiltDocuments = {
+  name: 'prebuilt-graphql-documents',
+  async transform(code, id) {
+    if (!id.startsWith(dashboardDir + path.sep) || !code.includes('gql`')) return null;
+    const exported = await tsImport(pathToFileURL(id).href, import.meta.url);
+    const replaced = code.replace(documentConstant, (_whole, name, type = '') => {
+      const document = exported[name];
+      if (document?.kind !== 'Document') this.error(`${name} in ${id} is not a GraphQL document`);
+      // Only the printed document is sent; where its text stood in the source does not matter.
+      const { loc: _loc, ...plain } = document;
+      return `export const ${name}${type.trimEnd()} = /* @__PURE__ */ JSON.parse(${JSON.stringify(JSON.stringify(plain))});`;
+    });
+    if (replaced.includes('gql`')) this.error(`${id} holds a gql document that is not an exported constant`);
+    return { code: replaced, map: null };
+  },
+};
+
+const firstRequestScript = 'first-request.js';
+
+/** The page's small first script comes right before the dashboard's own, so it runs first. */
+const withFirstRequestScript = {
+  name: 'first-request-script',
+  transformIndexHtml: {
+    order: 'post',
+    handler(html) {
+      const dashboardScript = /<script\b[^>]*\bsrc="\.\/dashboard\.js"[^>]*><\/script>/;
+      if (!dashboardScript.test(html)) throw new Error('dashboard.html: no script tag of dashboard.js');
+      return html.replace(
+        dashboardScript,
+        (tag) => `<script defer src="./${firstRequestScript}"></script>\n    ${tag}`,
+      );
+    },
+  },
+};
+
+/**
+ * The first script sends the first page's query, as the client itself sends it, while the
+ * dashboard's script is still loading; it is small so that it starts at once.
+ */
+async function buildFirstRequestScript(outDir) {
+  const { capturePageRequest } = await tsImport(
+    '../dashboard/graphql/capture-page-request.ts',
+    import.meta.url,
+  );
+  await build({
+    configFile: false,
+    logLevel: 'warn',
+    publicDir: false,
+    define: { __DASHBOARD_PAGE_REQUEST__: JSON.stringify(await capturePageRequest()) },
+    build: {
+      outDir: path.resolve(repoRoot, outDir),
+      emptyOutDir: false,
+      target: 'es2020',
+      rolldownOptions: {
+        input: path.join(dashboardDir, 'desktop', 'first-request.ts'),
+        output: { format: 'iife', codeSplitting: false, entryFileNames: firstRequestScript },
+      },
+    },
+  });
+}
+
 export async function buildDashboard({ outDir = 'dist/dashboard', env = process.env } = {}) {
   // The aliases are shared with the test config, which is TypeScript.
   const { dashboardResolve } = await tsImport('../dashboard/resolve-config.ts', import.meta.url);
@@ -29,7 +104,7 @@ export async function buildDashboard({ outDir = 'dist/dashboard', env = process.
     outDir,
     emptyOutDir: true,
     extra: {
-      plugins: [quietClientDirectives],
+      plugins: [quietClientDirectives, prebuiltDocuments, withFirstRequestScript],
       resolve: dashboardResolve({ test: false }),
       define: {
         __DEV__: 'false',
@@ -38,4 +113,5 @@ export async function buildDashboard({ outDir = 'dist/dashboard', env = process.
       },
     },
   });
+  await buildFirstRequestScript(outDir);
 }

@@ -19,6 +19,7 @@ const pages = [
 declare global {
   interface Window {
     __benchChartDrawn?: number;
+    __benchReportChartDrawn?: () => void;
   }
 }
 
@@ -45,9 +46,14 @@ async function openDashboard(
   server: RunningDemoServer,
   cookie: { name: string; value: string },
   throttled: boolean,
-): Promise<{ page: Page; query: Promise<Query> }> {
+): Promise<{ page: Page; query: Promise<Query>; drawn: Promise<void> }> {
   const page = await openBenchPage(browser, 'android', { throttled, hasTouch: true });
   await page.context().addCookies([{ ...cookie, url: server.url }]);
+  // The page tells when the chart is drawn. Polling it with a page function instead would run the
+  // driver's own script on the page's main thread while the dashboard starts, inside the figure.
+  let reportDrawn = () => {};
+  const drawn = new Promise<void>((resolve) => (reportDrawn = resolve));
+  await page.exposeBinding('__benchReportChartDrawn', () => reportDrawn());
   // Each animation frame looks for a chart drawn at more than the placeholder width of 1.
   await page.addInitScript(() => {
     const look = () => {
@@ -56,8 +62,10 @@ async function openDashboard(
           [...chart.querySelectorAll('svg')].some((svg) => svg.getBoundingClientRect().width > 1) ||
           chart.querySelector('[role="listitem"]') !== null,
       );
-      if (drawn) window.__benchChartDrawn = performance.now();
-      else requestAnimationFrame(look);
+      if (drawn) {
+        window.__benchChartDrawn = performance.now();
+        window.__benchReportChartDrawn?.();
+      } else requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
   });
@@ -76,7 +84,15 @@ async function openDashboard(
   await page.goto(
     `${server.url}dashboard/dashboard.html?inputs=${encodeURIComponent(JSON.stringify(inputs))}`,
   );
-  return { page, query };
+  return { page, query, drawn };
+}
+
+function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: not within ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
 }
 
 /** The page's first query sent again, alone, from the same page. */
@@ -113,9 +129,9 @@ export async function dashboardFigures(browser: Browser, throttled: boolean): Pr
     const sent: number[] = [];
     const answered: number[] = [];
     for (let i = 0; i < SAMPLES; i += 1) {
-      const { page, query } = await openDashboard(browser, server, cookie, throttled);
+      const { page, query, drawn: chartDrawn } = await openDashboard(browser, server, cookie, throttled);
       try {
-        await page.waitForFunction(() => window.__benchChartDrawn !== undefined, null, { timeout: 30_000 });
+        await within(chartDrawn, 30_000, 'the dashboard drew no chart');
         const took = await page.evaluate(() => {
           const [navigation] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
           const start = navigation?.domInteractive ?? Number.NaN;

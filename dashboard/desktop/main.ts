@@ -2,18 +2,7 @@ import { AppRegistry } from 'react-native';
 import { dashboardComponentName } from '../index';
 import { installTallyraStandIn } from '../native/tallyra-stand-in';
 import { decodeInputs } from './decode-inputs';
-
-const inputsKey = 'dashboard-inputs';
-
-function readInputs(): string | null {
-  const fromQuery = new URLSearchParams(window.location.search).get('inputs');
-  if (fromQuery !== null) return fromQuery;
-  try {
-    return window.sessionStorage.getItem(inputsKey);
-  } catch {
-    return null;
-  }
-}
+import { readInputs } from './read-inputs';
 
 function start(): void {
   const root = document.getElementById('root');

@@ -1,21 +1,22 @@
 import { HttpLink, type ApolloClient } from '@apollo/client';
+import { takeEarlyResponse } from './early-request';
+import { graphqlEndpoint, graphqlHeaders } from './endpoint';
 
-export const endpointPath = 'api-comp/mobile-bff/graphql';
+/** The global fetch of the moment, except for a request whose answer is already on its way. */
+const handOffFetch: typeof fetch = (input, init) =>
+  takeEarlyResponse(String(input), init) ?? fetch(input, init);
 
-/** The session's `url` ends with a slash; the path is appended with nothing in between. */
-export function graphqlEndpoint(sessionUrl: string): string {
-  return sessionUrl + endpointPath;
-}
-
-export function installNetworkLayer(client: ApolloClient, session: { url: string; csVersion: string }): void {
+export function installNetworkLayer(
+  client: ApolloClient,
+  session: { url: string; csVersion: string },
+  send: typeof fetch = handOffFetch,
+): void {
   client.setLink(
     new HttpLink({
       uri: graphqlEndpoint(session.url),
       preserveHeaderCase: true,
-      headers: {
-        'X-Corvanta-Service-Version': session.csVersion,
-        'Content-Type': 'application/json',
-      },
+      headers: graphqlHeaders(session),
+      fetch: send,
     }),
   );
 }

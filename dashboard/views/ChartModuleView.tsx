@@ -1,79 +1,8 @@
-import { gql } from '@apollo/client';
 import { StyleSheet, Text, View } from 'react-native';
 import type { ChartModuleData } from '../graphql/types';
 import { DashboardTheme, scale } from '../theme/dashboard-theme';
 import { Chart } from '../charts/Chart';
 import { MessageView } from './MessageView';
-
-export const ChartModuleViewFragment = gql`
-  fragment ChartModuleView_format on Format {
-    __typename
-    value
-    ... on NumberFormat {
-      colorRanges {
-        color
-        label
-        min
-        max
-      }
-    }
-    ... on DateFormat {
-      timeZone
-    }
-    ... on IndexFormat {
-      values
-    }
-  }
-
-  fragment ChartModuleView_axis on Axis {
-    label
-    domainMin
-    domainMax
-    tickValues
-    tickFormat {
-      ...ChartModuleView_format
-    }
-  }
-
-  fragment ChartModuleView_component on ChartComponent {
-    chartType
-    series {
-      color
-      label
-      yFormat {
-        ...ChartModuleView_format
-      }
-      points {
-        x
-        y
-        sampleSize
-      }
-    }
-    xAxis {
-      ...ChartModuleView_axis
-    }
-    yAxis {
-      ...ChartModuleView_axis
-    }
-  }
-
-  fragment ChartModuleView_module on ChartModule {
-    __typename
-    _id
-    title
-    subtitle
-    footer
-    chart {
-      state
-      primaryComponent {
-        ...ChartModuleView_component
-      }
-      secondaryComponent {
-        ...ChartModuleView_component
-      }
-    }
-  }
-`;
 
 export function ChartModuleView({ module }: { module: ChartModuleData }) {
   const state = module.chart?.state;

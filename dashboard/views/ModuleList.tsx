@@ -1,44 +1,11 @@
-import { gql } from '@apollo/client';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 import type { ModuleEdge, PageData } from '../graphql/types';
 import { RefreshControl } from '../native/RefreshControl';
 import { DashboardTheme, scale } from '../theme/dashboard-theme';
-import { ChartModuleViewFragment } from './ChartModuleView';
 import { MessageView } from './MessageView';
+import { pageSize } from './ModuleList.fragment';
 import { ModuleRow } from './ModuleRow';
-import { SectionModuleViewFragment } from './SectionModuleView';
-
-export const ModuleListFragment = gql`
-  fragment ModuleList_page on Page {
-    __typename
-    _id
-    ... on ReportPage {
-      report {
-        _id
-        title
-        modules(first: $count) {
-          edges {
-            cursor
-            node {
-              __typename
-              ...SectionModuleView_module
-              ...ChartModuleView_module
-            }
-          }
-          pageInfo {
-            hasNextPage
-            hasPreviousPage
-          }
-        }
-      }
-    }
-  }
-  ${SectionModuleViewFragment}
-  ${ChartModuleViewFragment}
-`;
-
-export const pageSize = 5;
 
 /** What the query runner lets the list do with its variables. */
 export interface PagingHandle {

@@ -1,15 +1,6 @@
-import { gql } from '@apollo/client';
 import { StyleSheet, Text, View } from 'react-native';
 import type { SectionModuleData } from '../graphql/types';
 import { scale } from '../theme/dashboard-theme';
-
-export const SectionModuleViewFragment = gql`
-  fragment SectionModuleView_module on SectionModule {
-    _id
-    __typename
-    title
-  }
-`;
 
 export function SectionModuleView({ module }: { module: SectionModuleData }) {
   return (

@@ -1,6 +1,6 @@
 import { gql, type TypedDocumentNode } from '@apollo/client';
 import type { ReportPageQueryData, ReportPageQueryVariables } from '../graphql/types';
-import { ModuleListFragment, pageSize } from './ModuleList';
+import { ModuleListFragment, pageSize } from './ModuleList.fragment';
 
 /** The route of a report page: its one query, for the page `_id`. */
 export const ReportPageQuery: TypedDocumentNode<ReportPageQueryData, ReportPageQueryVariables> = gql`

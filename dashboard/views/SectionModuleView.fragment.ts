@@ -1,0 +1,10 @@
+import { gql } from '@apollo/client';
+
+/** What `SectionModuleView` shows of a section module. */
+export const SectionModuleViewFragment = gql`
+  fragment SectionModuleView_module on SectionModule {
+    _id
+    __typename
+    title
+  }
+`;
