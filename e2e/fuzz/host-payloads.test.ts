@@ -59,7 +59,7 @@ async function handAll(
         hub[entry]?.call(hub, c.topic, c.payload);
         hub[entry]?.call(hub, 'canary', canary);
       }
-      const deadline = Date.now() + 50_000;
+      const deadline = Date.now() + 150_000;
       while (seen.filter((s) => s.startsWith('canary')).length < cases.length && Date.now() < deadline)
         await new Promise((resolve) => setTimeout(resolve, 20));
       return seen;
@@ -111,11 +111,14 @@ describe('generated host payloads on the built page', () => {
             lines.filter(
               (l) => l.startsWith('ERROR(') && l.includes(') notifying observers of message: fuzz - data: '),
             ).length,
-          { timeout: 20_000 },
+          { timeout: 60_000 },
         )
         .toBe(drops);
       await page.context().close();
     },
+    // The iOS run carries each logged failure, payload and all, through the console frames: about
+    // 25 s alone, several times that beside the rest of the suite. The bound is only a safety net.
+    240_000,
   );
 
   it('Android poll: generated pending lists, polling goes on and later messages arrive', async () => {
