@@ -6,6 +6,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { startDemoServer, type RunningDemoServer } from '../../e2e/demo-server';
 import { closePage, openBenchPage } from '../lib/chromium';
+import { pageSignals, type PageSignals } from '../lib/page-marks';
 import { figure, median, type Figure } from '../lib/stats';
 
 const SAMPLES = 7;
@@ -19,7 +20,6 @@ const pages = [
 declare global {
   interface Window {
     __benchChartDrawn?: number;
-    __benchReportChartDrawn?: () => void;
   }
 }
 
@@ -46,14 +46,10 @@ async function openDashboard(
   server: RunningDemoServer,
   cookie: { name: string; value: string },
   throttled: boolean,
-): Promise<{ page: Page; query: Promise<Query>; drawn: Promise<void> }> {
+): Promise<{ page: Page; query: Promise<Query>; signals: PageSignals }> {
   const page = await openBenchPage(browser, 'android', { throttled, hasTouch: true });
   await page.context().addCookies([{ ...cookie, url: server.url }]);
-  // The page tells when the chart is drawn. Polling it with a page function instead would run the
-  // driver's own script on the page's main thread while the dashboard starts, inside the figure.
-  let reportDrawn = () => {};
-  const drawn = new Promise<void>((resolve) => (reportDrawn = resolve));
-  await page.exposeBinding('__benchReportChartDrawn', () => reportDrawn());
+  const signals = await pageSignals(page);
   // Each animation frame looks for a chart drawn at more than the placeholder width of 1.
   await page.addInitScript(() => {
     const look = () => {
@@ -64,7 +60,7 @@ async function openDashboard(
       );
       if (drawn) {
         window.__benchChartDrawn = performance.now();
-        window.__benchReportChartDrawn?.();
+        window.__benchSignal?.('chart-drawn');
       } else requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
@@ -84,15 +80,7 @@ async function openDashboard(
   await page.goto(
     `${server.url}dashboard/dashboard.html?inputs=${encodeURIComponent(JSON.stringify(inputs))}`,
   );
-  return { page, query, drawn };
-}
-
-function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => reject(new Error(`${what}: not within ${ms} ms`)), ms);
-  });
-  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+  return { page, query, signals };
 }
 
 /** The page's first query sent again, alone, from the same page. */
@@ -129,9 +117,9 @@ export async function dashboardFigures(browser: Browser, throttled: boolean): Pr
     const sent: number[] = [];
     const answered: number[] = [];
     for (let i = 0; i < SAMPLES; i += 1) {
-      const { page, query, drawn: chartDrawn } = await openDashboard(browser, server, cookie, throttled);
+      const { page, query, signals } = await openDashboard(browser, server, cookie, throttled);
       try {
-        await within(chartDrawn, 30_000, 'the dashboard drew no chart');
+        await signals.waitFor('chart-drawn', 30_000);
         const took = await page.evaluate(() => {
           const [navigation] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
           const start = navigation?.domInteractive ?? Number.NaN;
