@@ -10,6 +10,7 @@ import { mapiRoutes } from './mapi/routes.ts';
 import { ErrorCodes, fail } from './mapi/outcome.ts';
 import { repoRoot, serverDir } from './paths.ts';
 import type { ServerSettings } from './settings.ts';
+import { takeTurns } from './turns.ts';
 
 export interface AppOptions {
   db: Db;
@@ -23,6 +24,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now;
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
   await app.register(fastifyCookie);
+  takeTurns(app);
 
   app.setErrorHandler((err: { statusCode?: number; message?: string }, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
