@@ -138,8 +138,9 @@ export async function roundTripFigures(browser: Browser, throttled: boolean): Pr
           unit: 'ms',
           samples: longest,
           target: { max: 50 },
+          everyRun: true,
           throttled,
-          note: `delivery rate ${Math.round(rates[Math.floor(rates.length / 2)] ?? 0)} messages/s; 0: no task over 50 ms (Long Tasks API)`,
+          note: `delivery rate ${Math.round(rates[Math.floor(rates.length / 2)] ?? 0)} messages/s; 0: no task over 50 ms (Long Tasks API); met when no run had one`,
         }),
       );
     } finally {

@@ -107,7 +107,7 @@ export async function readMarks(page: Page): Promise<PageMarks> {
   return marks;
 }
 
-/** The longest long task that began within [from, to]; 0 when none took over 50 ms. */
+/** The longest long task that overlapped [from, to]; 0 when none took over 50 ms. */
 export function longestTaskBetween(marks: PageMarks, from: number, to: number): number {
   return marks.longTasks
     .filter((t) => t.start + t.duration >= from && t.start <= to)

@@ -25,6 +25,8 @@ export interface Figure {
   readonly unit: string;
   readonly median: number;
   readonly spread: number;
+  /** The slowest run. */
+  readonly max: number;
   readonly runs: number;
   /** The same work done the plainest way, measured in the same run; null where none applies. */
   readonly baseline: number | null;
@@ -44,6 +46,8 @@ export interface FigureInput {
   /** Added to the baseline before the ratio is taken (one frame, for the dashboard). */
   readonly baselineAllowance?: number;
   readonly target: Target;
+  /** The target holds for every run, not for the median: "no task over 50 ms". */
+  readonly everyRun?: boolean;
   readonly throttled: boolean;
   readonly note?: string;
 }
@@ -52,18 +56,22 @@ const round = (value: number): number => Math.round(value * 1000) / 1000;
 
 export function figure(input: FigureInput): Figure {
   const value = median(input.samples);
+  const worst = Math.max(...input.samples);
   const baseline =
     input.baselineSamples && input.baselineSamples.length > 0
       ? median(input.baselineSamples) + (input.baselineAllowance ?? 0)
       : null;
   const ratio = baseline === null || baseline === 0 ? null : value / baseline;
   const met =
-    'maxRatio' in input.target ? ratio !== null && ratio <= input.target.maxRatio : value <= input.target.max;
+    'maxRatio' in input.target
+      ? ratio !== null && ratio <= input.target.maxRatio
+      : (input.everyRun ? worst : value) <= input.target.max;
   return {
     name: input.name,
     unit: input.unit,
     median: round(value),
     spread: round(spread(input.samples)),
+    max: round(worst),
     runs: input.samples.length,
     baseline: baseline === null ? null : round(baseline),
     ratio: ratio === null ? null : round(ratio),

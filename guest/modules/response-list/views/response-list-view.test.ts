@@ -220,6 +220,26 @@ describe('response list', () => {
     expect(host.topics().filter((t) => t === 'clear-context-menu')).toHaveLength(2);
   });
 
+  it('on resume redraws 20 changed rows a chunk of 7 per turn, each in place with its new text', async () => {
+    const headers = makeHeaders(25);
+    const { host } = await openList((h) => serve(h, headers));
+    await settle(host);
+    const before = rowIds().map((id) => document.getElementById(id));
+    const redrawnPerTurn: number[] = [];
+    new MutationObserver((records) => {
+      const rows = new Set(records.map((r) => (r.target as Element).closest('.response-row')));
+      rows.delete(null);
+      if (rows.size > 0) redrawnPerTurn.push(rows.size);
+    }).observe(document.body, { childList: true, subtree: true });
+    const changed = headers.slice(0, 20).map((h) => ({ ...h, comments_summary: `Changed ${String(h.id)}` }));
+    host.put('responses-list', { table: [...changed, ...headers.slice(20)], count: 25 });
+    host.put('changed-headers', headers.slice(0, 20).map((h) => String(h.id)));
+    host.fromHost('resume');
+    await until(() => expect(document.body.textContent?.split('Changed ').length).toBe(21));
+    expect(redrawnPerTurn).toEqual([7, 7, 6]);
+    expect(rowIds().map((id) => document.getElementById(id))).toEqual(before);
+  });
+
   it('with social media puts the server address before relative source icons and sizes the score bar', async () => {
     const headers = [
       { id: 1, hasMainScore: true, score: { score: 4, maxScore: 10, oneToFive: 2, zeroToHundred: 40 } },

@@ -50,6 +50,8 @@ interface AppendJob {
   readonly chunkSize: number;
   readonly list: HTMLElement;
   readonly done: () => void;
+  /** Runs once the job's first chunk is in the page. */
+  firstDrawn?: () => void;
 }
 
 export class ResponseListView extends CorvantaView {
@@ -69,6 +71,10 @@ export class ResponseListView extends CorvantaView {
   private appendJobs: AppendJob[] = [];
   private chunkTimer: ReturnType<typeof setTimeout> | null = null;
   private appendingChunk = false;
+  // Rows whose header changed, redrawn a chunk per turn: a resume can change a whole batch at once.
+  private readonly redrawQueue = new Set<ResponseHeaderModel>();
+  private redrawTimer: ReturnType<typeof setTimeout> | null = null;
+  private redrawQueued = false;
   private readonly stopScrollStop: () => void;
   private readonly onScroll = (): void => this.handleScroll();
   private readonly fetchFailed = (errorCode: HostErrorCode, errorMsg: string): void => {
@@ -143,13 +149,24 @@ export class ResponseListView extends CorvantaView {
         this.el.replaceChildren(list);
         this.markPage('response-list');
         this.totalResponses = this.collection.totalCount;
-        this.batchAppend(this.collection.models, renderBatchSize(), list, () => {
-          if (this.collection.length > 0) messageHub.hideLoading();
-          this.postIndicatorTopic();
-        });
+        // The first rows come on the next turn: drawn in the turn that took the headers in, the
+        // first (coldest) chunk made that turn too long for a slower phone.
+        this.batchAppend(
+          this.collection.models,
+          renderBatchSize(),
+          list,
+          () => {
+            if (this.collection.length > 0) messageHub.hideLoading();
+            this.postIndicatorTopic();
+          },
+          () => {
+            if (this.responseCount > 0) this.buildScrollWrapper();
+            this.postIndicatorTopic();
+            messageHub.viewLoaded();
+          },
+        );
         setDisableGoogleBtn(false);
-        if (this.responseCount > 0) this.buildScrollWrapper();
-        this.postIndicatorTopic();
+        return;
       }
       messageHub.viewLoaded();
     } catch (err) {
@@ -183,17 +200,29 @@ export class ResponseListView extends CorvantaView {
     return this.el.querySelector<HTMLElement>(`#${ids.list}`);
   }
 
-  /** Appends rows `chunkSize` at a time, one chunk per turn, then runs `done`. */
+  /**
+   * Appends rows `chunkSize` at a time, one chunk per turn, then runs `done`. With `firstDrawn`
+   * the first chunk waits for the next turn too, and `firstDrawn` runs once it is in the page.
+   */
   private batchAppend(
     models: readonly ResponseHeaderModel[],
     chunkSize: number,
     list: HTMLElement,
     done: () => void,
+    firstDrawn?: () => void,
   ): void {
     this.disarmInfiniteScroll();
-    this.appendJobs.push({ models: [...models], chunkSize, list, done });
+    this.appendJobs.push({
+      models: [...models],
+      chunkSize,
+      list,
+      done,
+      ...(firstDrawn ? { firstDrawn } : {}),
+    });
     const idle = !this.appendingChunk && this.chunkTimer === null && this.appendJobs.length === 1;
-    if (idle) this.appendNextChunk();
+    if (!idle) return;
+    if (firstDrawn) this.chunkTimer = setTimeout(() => this.appendNextChunk(), 0);
+    else this.appendNextChunk();
   }
 
   private appendNextChunk(): void {
@@ -203,6 +232,8 @@ export class ResponseListView extends CorvantaView {
     this.appendingChunk = true;
     try {
       this.createAndAppendRows(job.models.splice(0, job.chunkSize), job.list);
+      const firstDrawn = job.firstDrawn;
+      delete job.firstDrawn;
       if (job.models.length === 0) {
         this.appendJobs.shift();
         this.ignoreScroll = false;
@@ -210,6 +241,11 @@ export class ResponseListView extends CorvantaView {
         else this.ignoreScroll = true;
         job.done();
       }
+      firstDrawn?.();
+    } catch (err) {
+      messageHub.hideLoading();
+      console.log(`Error rendering responses list: ${String(err)}`);
+      this.ignoreScroll = false;
     } finally {
       this.appendingChunk = false;
     }
@@ -225,6 +261,13 @@ export class ResponseListView extends CorvantaView {
     if (this.pendingTimer !== null) clearTimeout(this.pendingTimer);
     this.pendingTimer = null;
     this.pendingAdditions = [];
+    // A redraw waiting for its microtask finds the queue empty; one waiting for a timer is dropped.
+    if (this.redrawTimer !== null) {
+      clearTimeout(this.redrawTimer);
+      this.redrawTimer = null;
+      this.redrawQueued = false;
+    }
+    this.redrawQueue.clear();
     for (const row of this.rows.values()) row.close();
     this.rows.clear();
     this.responseCount = 0;
@@ -296,8 +339,25 @@ export class ResponseListView extends CorvantaView {
     });
   }
 
+  /** A changed row is redrawn once the change is taken in; past a chunk, on later turns. */
   private redrawRow(model: ResponseHeaderModel): void {
-    if (model.id !== undefined) this.rows.get(model.id)?.render();
+    this.redrawQueue.add(model);
+    if (this.redrawQueued) return;
+    this.redrawQueued = true;
+    queueMicrotask(() => this.redrawChunk());
+  }
+
+  private redrawChunk(): void {
+    this.redrawTimer = null;
+    let drawn = 0;
+    for (const model of this.redrawQueue) {
+      if (drawn === renderBatchSize()) break;
+      this.redrawQueue.delete(model);
+      if (model.id !== undefined) this.rows.get(model.id)?.render();
+      drawn += 1;
+    }
+    if (this.redrawQueue.size > 0) this.redrawTimer = setTimeout(() => this.redrawChunk(), 0);
+    else this.redrawQueued = false;
   }
 
   private removeRow(model: ResponseHeaderModel): void {
