@@ -50,8 +50,6 @@ interface AppendJob {
   readonly chunkSize: number;
   readonly list: HTMLElement;
   readonly done: () => void;
-  /** Runs once the job's first chunk is in the page. */
-  firstDrawn?: () => void;
 }
 
 export class ResponseListView extends CorvantaView {
@@ -149,24 +147,13 @@ export class ResponseListView extends CorvantaView {
         this.el.replaceChildren(list);
         this.markPage('response-list');
         this.totalResponses = this.collection.totalCount;
-        // The first rows come on the next turn: drawn in the turn that took the headers in, the
-        // first (coldest) chunk made that turn too long for a slower phone.
-        this.batchAppend(
-          this.collection.models,
-          renderBatchSize(),
-          list,
-          () => {
-            if (this.collection.length > 0) messageHub.hideLoading();
-            this.postIndicatorTopic();
-          },
-          () => {
-            if (this.responseCount > 0) this.buildScrollWrapper();
-            this.postIndicatorTopic();
-            messageHub.viewLoaded();
-          },
-        );
+        this.batchAppend(this.collection.models, renderBatchSize(), list, () => {
+          if (this.collection.length > 0) messageHub.hideLoading();
+          this.postIndicatorTopic();
+        });
         setDisableGoogleBtn(false);
-        return;
+        if (this.responseCount > 0) this.buildScrollWrapper();
+        this.postIndicatorTopic();
       }
       messageHub.viewLoaded();
     } catch (err) {
@@ -200,29 +187,17 @@ export class ResponseListView extends CorvantaView {
     return this.el.querySelector<HTMLElement>(`#${ids.list}`);
   }
 
-  /**
-   * Appends rows `chunkSize` at a time, one chunk per turn, then runs `done`. With `firstDrawn`
-   * the first chunk waits for the next turn too, and `firstDrawn` runs once it is in the page.
-   */
+  /** Appends rows `chunkSize` at a time, one chunk per turn, then runs `done`. */
   private batchAppend(
     models: readonly ResponseHeaderModel[],
     chunkSize: number,
     list: HTMLElement,
     done: () => void,
-    firstDrawn?: () => void,
   ): void {
     this.disarmInfiniteScroll();
-    this.appendJobs.push({
-      models: [...models],
-      chunkSize,
-      list,
-      done,
-      ...(firstDrawn ? { firstDrawn } : {}),
-    });
+    this.appendJobs.push({ models: [...models], chunkSize, list, done });
     const idle = !this.appendingChunk && this.chunkTimer === null && this.appendJobs.length === 1;
-    if (!idle) return;
-    if (firstDrawn) this.chunkTimer = setTimeout(() => this.appendNextChunk(), 0);
-    else this.appendNextChunk();
+    if (idle) this.appendNextChunk();
   }
 
   private appendNextChunk(): void {
@@ -232,8 +207,6 @@ export class ResponseListView extends CorvantaView {
     this.appendingChunk = true;
     try {
       this.createAndAppendRows(job.models.splice(0, job.chunkSize), job.list);
-      const firstDrawn = job.firstDrawn;
-      delete job.firstDrawn;
       if (job.models.length === 0) {
         this.appendJobs.shift();
         this.ignoreScroll = false;
@@ -241,7 +214,6 @@ export class ResponseListView extends CorvantaView {
         else this.ignoreScroll = true;
         job.done();
       }
-      firstDrawn?.();
     } catch (err) {
       messageHub.hideLoading();
       console.log(`Error rendering responses list: ${String(err)}`);
