@@ -12,6 +12,23 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-console': 'off',
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/safe-html'],
+              importNames: ['makeSafe'],
+              message:
+                'Markup becomes safe only in html.ts (escaping) and formatted-fragment.ts (sanitising).',
+            },
+          ],
+        },
+      ],
     },
+  },
+  {
+    files: ['guest/modules/framework/html.ts', 'guest/modules/framework/formatted-fragment.ts'],
+    rules: { 'no-restricted-imports': 'off' },
   },
 );

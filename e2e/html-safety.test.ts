@@ -5,7 +5,7 @@ import { build } from 'vite';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage, repoRoot, watchPage } from './browser';
 
-type Markup = typeof import('../guest/modules/framework/html');
+type Markup = typeof import('./fixtures/markup');
 type Mode = 'raw' | 'text' | 'link' | 'fragment';
 interface TestWindow {
   markup: Markup;
@@ -25,7 +25,7 @@ async function bundleMarkup(): Promise<string> {
       minify: false,
       target: 'es2020',
       lib: {
-        entry: path.join(repoRoot, 'guest/modules/framework/html.ts'),
+        entry: path.join(repoRoot, 'e2e/fixtures/markup.ts'),
         formats: ['iife'],
         name: 'markup',
         fileName: 'markup',

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { escapeHtml, formattedFragment, html, isSafeUrl, setHtml, type SafeHtml } from './html';
+import { formattedFragment } from './formatted-fragment';
+import { escapeHtml, html, isSafeUrl, setHtml, type SafeHtml } from './html';
 
 afterEach(() => {
   document.body.innerHTML = '';

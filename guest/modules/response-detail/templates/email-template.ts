@@ -3,7 +3,8 @@
  * tables, fixed colours. Record values go in as text; comment contents are sanitised fragments.
  */
 import { PRODUCT_FEEDBACK_COMPANY, subjectLine } from '../../framework/display-name';
-import { formattedFragment, html, type SafeHtml } from '../../framework/html';
+import { formattedFragment } from '../../framework/formatted-fragment';
+import { html, type SafeHtml } from '../../framework/html';
 import { getText } from '../../framework/translated-text';
 import type { ScoreRow } from '../models/response-record';
 import type { RenderingItem } from '../views/rendering-item';

@@ -2,7 +2,8 @@
  * The Feedback, Profile and Activity sections of the detail screen. Values from the record go in
  * as text; comment and activity contents are formatted fragments, sanitised.
  */
-import { html, formattedFragment, type SafeHtml } from '../../framework/html';
+import { formattedFragment } from '../../framework/formatted-fragment';
+import { html, type SafeHtml } from '../../framework/html';
 import { getText } from '../../framework/translated-text';
 import type { ActivityEntry, ScoreRow } from '../models/response-record';
 import type { RenderingItem } from '../views/rendering-item';
