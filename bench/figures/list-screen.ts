@@ -83,8 +83,12 @@ async function floor(page: Page, firstRows: number): Promise<number> {
   }, firstRows);
 }
 
-/** Marks 50 stored headers as changed, with a new summary each, and tells the guest it resumed. */
-async function resumeWithChanges(page: Page): Promise<number> {
+/**
+ * Marks 50 stored headers as changed, with a new summary each, and tells the guest it resumed.
+ * The page signals "redrawn" once every changed row shows its new summary; an observer of the
+ * rows' own changes does that without reading the whole list's text on the main thread.
+ */
+async function resumeWithChanges(page: Page, signals: PageSignals): Promise<number> {
   const started = await page.evaluate((changed) => {
     const host = window.__benchHost;
     if (!host) throw new Error('no host stand-in in the page');
@@ -97,17 +101,21 @@ async function resumeWithChanges(page: Page): Promise<number> {
       header.comments_summary = `Changed while away ${i}`;
       ids.push(String(header.id));
     });
+    const redrawn = new Set<string>();
+    new MutationObserver((records) => {
+      for (const record of records) {
+        const row = record.target instanceof Element ? record.target.closest('li.response-row') : null;
+        if (row && row.textContent?.includes('Changed while away')) redrawn.add(row.id);
+      }
+      if (redrawn.size === changed) window.__benchSignal?.('redrawn');
+    }).observe(document.getElementById('response-list') ?? document.body, { childList: true, subtree: true });
     host.state.store['responses-list'] = JSON.stringify(list);
     host.state.store['changed-headers'] = JSON.stringify(ids);
     const at = performance.now();
     host.send('resume', '{}');
     return at;
   }, CHANGED);
-  await page.waitForFunction(
-    (changed) => document.body.textContent?.split('Changed while away').length === changed + 1,
-    CHANGED,
-    { timeout: 60_000, polling: 20 },
-  );
+  await signals.waitFor('redrawn');
   // A long task is reported after it ends; a quiet moment lets the last one in.
   await page.waitForTimeout(100);
   return started;
@@ -132,7 +140,7 @@ async function sample(browser: Browser, throttled: boolean): Promise<ListSample>
     if (drawn.route === null || !first || !last) throw new Error('the list was drawn without its route');
     const floorMs = await floor(page, first.total);
     const heapMB = await heapAfterGc(page);
-    const resumed = await resumeWithChanges(page);
+    const resumed = await resumeWithChanges(page, signals);
     const after = await readMarks(page);
     return {
       firstRows: first.at - drawn.route,
