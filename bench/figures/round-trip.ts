@@ -104,7 +104,7 @@ async function burst(page: Page, count: number): Promise<{ ms: number; longestTa
  * costs this Chromium 2-4 ms: 10,000 messages there take minutes, so the iOS burst is smaller.
  */
 const burstPlan = (platform: Platform): { size: number; repeats: number } =>
-  platform === 'android' ? { size: BURST, repeats: 3 } : { size: BURST / 10, repeats: 1 };
+  platform === 'android' ? { size: BURST, repeats: 3 } : { size: BURST / 10, repeats: 3 };
 
 export async function roundTripFigures(browser: Browser, throttled: boolean): Promise<Figure[]> {
   const figures: Figure[] = [];

@@ -31,7 +31,7 @@ declare global {
     __benchHost?: {
       /** Hands a message to the guest the way this platform's host does. */
       send(topic: string, payloadText: string): void;
-      /** Queues many messages at once (one poll on Android, one call each on iOS). */
+      /** Queues many messages at once (one poll on Android, one call each, each its own task, on iOS). */
       sendMany(messages: { topic: string; data: string }[]): void;
       readonly state: HostState;
     };
@@ -130,8 +130,19 @@ export async function installInPageHost(page: Page, setup: InPageHostSetup): Pro
         state,
         send: deliver,
         sendMany(messages) {
-          if (platform === 'android') pending.push(...messages.map((m) => pendingEntry(m.topic, m.data)));
-          else for (const m of messages) deliver(m.topic, m.data);
+          if (platform === 'android') {
+            pending.push(...messages.map((m) => pendingEntry(m.topic, m.data)));
+            return;
+          }
+          // A web view runs each script the host evaluates as a task of its own, one per message;
+          // calling them all from one loop here would measure that loop, which no host can run.
+          const tasks = new MessageChannel();
+          let next = 0;
+          tasks.port1.onmessage = () => {
+            const m = messages[next++];
+            if (m) deliver(m.topic, m.data);
+          };
+          for (let i = 0; i < messages.length; i += 1) tasks.port2.postMessage(null);
         },
       };
 
