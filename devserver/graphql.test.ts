@@ -1,104 +1,10 @@
+import { print } from 'graphql';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ReportPageQuery } from '../dashboard/views/report-page-route.ts';
 import { startTestServer, type TestServer } from './test-server.ts';
 
-/** The dashboard's page query with every selection the views make. */
-const QUERY = /* GraphQL */ `
-  query ReportPageView($_id: String!, $count: Int!) {
-    reportPage(_id: $_id) {
-      __typename
-      _id
-      ... on ReportPage {
-        report {
-          _id
-          title
-          modules(first: $count) {
-            edges {
-              cursor
-              node {
-                __typename
-                ...Section
-                ...ChartModuleView
-              }
-            }
-            pageInfo {
-              hasNextPage
-              hasPreviousPage
-            }
-          }
-        }
-      }
-    }
-  }
-  fragment Section on SectionModule {
-    _id
-    __typename
-    title
-  }
-  fragment ChartModuleView on ChartModule {
-    __typename
-    _id
-    title
-    subtitle
-    footer
-    chart {
-      state
-      primaryComponent {
-        ...Component
-      }
-      secondaryComponent {
-        ...Component
-      }
-    }
-  }
-  fragment Component on ChartComponent {
-    chartType
-    series {
-      color
-      label
-      yFormat {
-        ...Fmt
-      }
-      points {
-        x
-        y
-        sampleSize
-      }
-    }
-    xAxis {
-      ...AxisFields
-    }
-    yAxis {
-      ...AxisFields
-    }
-  }
-  fragment AxisFields on Axis {
-    label
-    domainMin
-    domainMax
-    tickValues
-    tickFormat {
-      ...Fmt
-    }
-  }
-  fragment Fmt on Format {
-    __typename
-    value
-    ... on NumberFormat {
-      colorRanges {
-        color
-        label
-        min
-        max
-      }
-    }
-    ... on DateFormat {
-      timeZone
-    }
-    ... on IndexFormat {
-      values
-    }
-  }
-`;
+/** The dashboard's own page query, with every selection its views make. */
+const QUERY = print(ReportPageQuery);
 
 interface Point {
   x: number | string;
