@@ -11,6 +11,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage, watchPage } from './browser';
 import { ok, startAndroidHost, startIosHost, type NativeHost, type NativeHostOptions } from './hosts';
 import { caseSeed, createRandom, fuzzSeed, type Random } from '../guest/modules/framework/testing/fuzz';
+import { actionRecord } from './fixtures/action-record';
 
 const ROUNDS = 10;
 /**
@@ -30,17 +31,6 @@ afterAll(async () => {
   await browser.close();
 });
 
-const record = {
-  id: 7,
-  full_name: 'Ann Lee',
-  unit_name: 'North Store',
-  surveySubjectOrUnitName: 'North Store',
-  datetime: '2026-12-01T10:00:00Z',
-  hasMainScore: true,
-  score: { score: 3, maxScore: 10, shortScore: '3', oneToFive: 1, zeroToHundred: 30 },
-  alert: { status: 'NEW', statusShortName: 'New', description: 'Low score', name: 'low-score' },
-  actions: { ADD_NOTE: { prompt: 'Add Note' } },
-};
 const template = {
   id: 11,
   emailId: 901,
@@ -66,7 +56,7 @@ const screens: Record<string, Screen> = {
     destination: 'responseAction',
     field: '#act-note',
     moduleData: (draft) => ({
-      response: { ...record, cm_inProgress: draft ?? false },
+      response: { ...actionRecord, cm_inProgress: draft ?? false },
       action: 'ADD_NOTE',
       actionTitle: 'Add Note',
       options: {},
@@ -80,7 +70,7 @@ const screens: Record<string, Screen> = {
     destination: 'responseEmailAction',
     field: '#act-body',
     moduleData: (draft) => ({
-      response: { ...record, cm_inProgress: draft ?? false },
+      response: { ...actionRecord, cm_inProgress: draft ?? false },
       action: 'SEND_EMAIL',
       actionTitle: 'Reply by Email',
       options: {

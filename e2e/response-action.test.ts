@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, newPhonePage, watchPage } from './browser';
 import { hostPlatforms, ok, type NativeHostOptions } from './hosts';
+import { actionRecord } from './fixtures/action-record';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -15,23 +16,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser.close();
 });
-
-const record = {
-  id: 7,
-  full_name: 'Ann Lee',
-  unit_name: 'North Store',
-  surveySubjectOrUnitName: 'North Store',
-  datetime: '2026-12-01T10:00:00Z',
-  hasMainScore: true,
-  score: { score: 3, maxScore: 10, shortScore: '3', oneToFive: 1, zeroToHundred: 30 },
-  alert: { status: 'NEW', statusShortName: 'New', description: 'Low score', name: 'low-score' },
-  cm_inProgress: false,
-  actions: {
-    ADD_NOTE: { prompt: 'Add Note' },
-    ASSIGN_ALERT: { prompt: 'Assign Alert', options: { u1: 'Bo Chan', u2: 'Cy Dunn' } },
-    CALL: { prompt: 'Call Customer', options: ['555-0100'], withNotes: true },
-  },
-};
 
 const templates = {
   11: {
@@ -90,7 +74,7 @@ describe.each(hostPlatforms)('action screens on the %s host', (_name, phone, sta
       },
       ...options,
     });
-    await host.open(destination, { response: record, ...moduleData });
+    await host.open(destination, { response: actionRecord, ...moduleData });
     await host.waitFor('view-loaded');
     return { page, host, errors, dialogs, answers, executed };
   }
@@ -140,7 +124,7 @@ describe.each(hostPlatforms)('action screens on the %s host', (_name, phone, sta
     const o = await open('responseAction', {
       action: 'ASSIGN_ALERT',
       actionTitle: 'Assign Alert',
-      options: record.actions.ASSIGN_ALERT.options,
+      options: actionRecord.actions.ASSIGN_ALERT.options,
     });
     await expect
       .poll(() => draft(o))
@@ -166,15 +150,15 @@ describe.each(hostPlatforms)('action screens on the %s host', (_name, phone, sta
 
   it('assigns an assigned alert without notes: the current assignee once, a null note', async () => {
     const response = {
-      ...record,
-      alert: { ...record.alert, assignee: 'Bo Chan' },
-      actions: { ASSIGN_ALERT: { ...record.actions.ASSIGN_ALERT, withNotes: false } },
+      ...actionRecord,
+      alert: { ...actionRecord.alert, assignee: 'Bo Chan' },
+      actions: { ASSIGN_ALERT: { ...actionRecord.actions.ASSIGN_ALERT, withNotes: false } },
     };
     const o = await open('responseAction', {
       response,
       action: 'ASSIGN_ALERT',
       actionTitle: 'Assign Alert',
-      options: record.actions.ASSIGN_ALERT.options,
+      options: actionRecord.actions.ASSIGN_ALERT.options,
     });
     expect(await o.page.$$eval('#act-assignee option', (os) => os.map((x) => x.textContent))).toEqual([
       'Bo Chan',
@@ -255,7 +239,7 @@ describe.each(hostPlatforms)('action screens on the %s host', (_name, phone, sta
   it('resumes a call draft from the banner with its annotation and places no call', async () => {
     const o = await open('responseAction', {
       response: {
-        ...record,
+        ...actionRecord,
         cm_inProgress: {
           action: 'CALL',
           content: 'Customer called at 12/01/26 09:00 AM\n\nSo far',
@@ -394,7 +378,7 @@ describe.each(hostPlatforms)('action screens on the %s host', (_name, phone, sta
     const o = await open(
       'responseEmailAction',
       {
-        response: { ...record, cm_inProgress: resumed },
+        response: { ...actionRecord, cm_inProgress: resumed },
         action: 'SEND_EMAIL',
         actionTitle: 'Reply by Email',
         options: emailOptions,
