@@ -233,7 +233,10 @@ describe('response list', () => {
     }).observe(document.body, { childList: true, subtree: true });
     const changed = headers.slice(0, 20).map((h) => ({ ...h, comments_summary: `Changed ${String(h.id)}` }));
     host.put('responses-list', { table: [...changed, ...headers.slice(20)], count: 25 });
-    host.put('changed-headers', headers.slice(0, 20).map((h) => String(h.id)));
+    host.put(
+      'changed-headers',
+      headers.slice(0, 20).map((h) => String(h.id)),
+    );
     host.fromHost('resume');
     await until(() => expect(document.body.textContent?.split('Changed ').length).toBe(21));
     expect(redrawnPerTurn).toEqual([7, 7, 6]);

@@ -214,10 +214,6 @@ export class ResponseListView extends CorvantaView {
         else this.ignoreScroll = true;
         job.done();
       }
-    } catch (err) {
-      messageHub.hideLoading();
-      console.log(`Error rendering responses list: ${String(err)}`);
-      this.ignoreScroll = false;
     } finally {
       this.appendingChunk = false;
     }
