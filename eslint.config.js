@@ -28,7 +28,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['guest/modules/framework/html.ts', 'guest/modules/framework/formatted-fragment.ts'],
+    files: ['guest/modules/framework/markup/html.ts', 'guest/modules/framework/markup/formatted-fragment.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
 );

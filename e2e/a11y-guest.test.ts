@@ -11,7 +11,7 @@ import { axeViolations } from './a11y/axe';
 import { scaleTextOnLoad, smallTargets, textProblems } from './a11y/layout';
 import { makeHeaders, numericScore, type Header } from './fixtures/response-headers';
 import { fail, ok, startAndroidHost, type NativeHost, type NativeHostOptions } from './hosts';
-import type { ResponseRecord } from '../guest/modules/response-detail/models/response-record';
+import type { ResponseRecord } from '../guest/modules/framework/types/response-record';
 import {
   listHeader,
   noteDraft,

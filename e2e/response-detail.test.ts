@@ -15,7 +15,7 @@ import {
   type NativeHostOptions,
   type ServerAnswer,
 } from './hosts';
-import type { ResponseRecord } from '../guest/modules/response-detail/models/response-record';
+import type { ResponseRecord } from '../guest/modules/framework/types/response-record';
 import {
   listHeader,
   noteDraft,

@@ -44,7 +44,7 @@ describe('page parameters at start-up', () => {
     window.history.replaceState(null, '', `${search}#responses`);
     await import('./main');
     await vi.waitFor(() => expect(logs).toContain('main: session read'));
-    const { getText } = await import('./modules/framework/translated-text');
+    const { getText } = await import('./modules/framework/i18n/translated-text');
     expect(getText('Loading...')).toBe(loading);
     window.history.replaceState(null, '', window.location.pathname);
   });

@@ -5,12 +5,12 @@
  */
 import './platform-dependent-setup';
 import { installClickbuster } from './common/lib/fast-button';
-import { controller } from './modules/framework/cm-controller-fw';
-import { createRouter } from './modules/framework/router-fw';
-import { store_config } from './modules/framework/store-config';
-import { setLanguage } from './modules/framework/translated-text';
-import { utils } from './modules/framework/utils';
-import { installVariants } from './modules/framework/variants';
+import { controller } from './modules/framework/controller/cm-controller-fw';
+import { createRouter } from './modules/framework/shell/router-fw';
+import { store_config } from './modules/framework/format/store-config';
+import { setLanguage } from './modules/framework/i18n/translated-text';
+import { utils } from './modules/framework/format/utils';
+import { installVariants } from './modules/framework/platform/variants';
 import { readPageParameters } from './page-parameters';
 
 function startUp(): void {

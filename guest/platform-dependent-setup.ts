@@ -1,4 +1,4 @@
-import { installIosConsole } from './modules/framework/ios-console';
+import { installIosConsole } from './modules/framework/hub/ios-console';
 
 /**
  * Runs before any other module: the platform flags that choose the variants, and on iOS the

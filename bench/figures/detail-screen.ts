@@ -6,7 +6,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { builtPageUrl } from '../../e2e/browser';
 import { listHeader, serverDetail } from '../../guest/modules/response-detail/testing/fixture-records';
-import type { ResponseRecord } from '../../guest/modules/response-detail/models/response-record';
+import type { ResponseRecord } from '../../guest/modules/framework/types/response-record';
 import { closePage, openBenchPage } from '../lib/chromium';
 import { installInPageHost } from '../lib/in-page-host';
 import { installPageMarks, pageSignals, readMarks } from '../lib/page-marks';

@@ -7,7 +7,7 @@
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
-import type { ActionBarItem, HostError } from '../../guest/modules/framework/host-messages';
+import type { ActionBarItem, HostError } from '../../guest/modules/framework/hub/host-messages';
 import { repoRoot } from '../browser';
 
 /** One message the guest posted, as the host received it. */

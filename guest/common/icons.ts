@@ -2,7 +2,7 @@
  * The application's own icon set: line icons in a 20 px box, drawn with a 1.75 px stroke in the
  * text colour (`currentColor`), so they take the colour and size of their surroundings.
  */
-import { html, type SafeHtml } from '../modules/framework/html';
+import { html, type SafeHtml } from '../modules/framework/markup/html';
 
 export type IconName =
   | 'person'

@@ -1,5 +1,5 @@
 /** The application's pictures, inline so that the page needs no file beside it. */
-import { html, type SafeHtml } from '../modules/framework/html';
+import { html, type SafeHtml } from '../modules/framework/markup/html';
 
 /** The logo at the top of the login form: the mark and the name. */
 export function logoPicture(): SafeHtml {

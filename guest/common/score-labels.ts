@@ -2,7 +2,7 @@
  * What assistive technology reads for a score tile or block and for a sentiment face, where the
  * screen shows only digits, a dash or a face.
  */
-import { getText, getTextWithFormat } from '../modules/framework/translated-text';
+import { getText, getTextWithFormat } from '../modules/framework/i18n/translated-text';
 
 const SENTIMENTS: Readonly<Record<string, string>> = {
   '1': 'very negative',

@@ -1,5 +1,5 @@
 /** Desktop alerts: the browser's own dialogs, with the whole text. */
-import type { AlertModule } from '../alert-base';
+import type { AlertModule } from '../alert/alert-base';
 
 export function createAlert(): AlertModule {
   return {

@@ -2,9 +2,9 @@
  * The desktop hub: nothing leaves the page. Every post reaches only the page's observers, the
  * simulated host's among them, so requests are answered inside the post.
  */
-import type { CorvantaMobileNamespace } from '../corvanta-global';
-import type { MessageData } from '../messagehub-core';
-import { MessageHubBase } from '../messagehub-base';
+import type { CorvantaMobileNamespace } from '../hub/corvanta-global';
+import type { MessageData } from '../hub/messagehub-core';
+import { MessageHubBase } from '../hub/messagehub-base';
 import { installServerAnswers } from './server-answers';
 import { installSimulatedHost } from './simulated-host';
 

@@ -4,8 +4,8 @@
  * action bar, the options dialog, the action-bar requests, and a button that opens the dashboard.
  * Opened as a plain file, none of this is installed and the simulated host answers as before.
  */
-import type { MessageData } from '../messagehub-core';
-import type { MessageHubBase } from '../messagehub-base';
+import type { MessageData } from '../hub/messagehub-core';
+import type { MessageHubBase } from '../hub/messagehub-base';
 import { extendSimulatedHost, type SimulatedHost } from './simulated-host';
 import { SimulatedStore } from './simulated-store';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MessageData } from '../messagehub-core';
+import type { MessageData } from '../hub/messagehub-core';
 import { DesktopMessageHub, createMessageHub } from './messagehub-fw';
 import { encodeStoreValue } from './simulated-store';
 import { extendSimulatedHost, installSimulatedHost } from './simulated-host';

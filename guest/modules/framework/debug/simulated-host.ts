@@ -8,9 +8,9 @@
  * handlers that run after the table's own handler for the same topic, so an extension can, for
  * instance, answer "request-context-menu-item" once the table has drawn the button.
  */
-import type { MessageData } from '../messagehub-core';
-import type { MessageHubBase } from '../messagehub-base';
-import { getText } from '../translated-text';
+import type { MessageData } from '../hub/messagehub-core';
+import type { MessageHubBase } from '../hub/messagehub-base';
+import { getText } from '../i18n/translated-text';
 import { SimulatedStore } from './simulated-store';
 
 /** What a handler works with. */

@@ -1,4 +1,4 @@
-import { calledServerFunctions, type ZentroFnTable } from '../zentro-fn';
+import { calledServerFunctions, type ZentroFnTable } from '../server-fns/zentro-fn';
 
 /** The desktop catalogue: the functions the demo server plays, named as on the devices. */
 export const zentroFnTable: ZentroFnTable = { ...calledServerFunctions };

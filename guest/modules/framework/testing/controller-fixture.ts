@@ -2,10 +2,10 @@
  * A fresh controller on a fresh scripted host, with the iOS server-function table: the starting
  * point of the controller's tests and of screen tests that need real stored data.
  */
-import { type Controller, createController } from '../cm-controller-fw';
-import { installMessageHub } from '../messagehub';
-import { installZentroFn } from '../zentro-fn';
-import { zentroFnTable } from '../zentro-fn-ios';
+import { type Controller, createController } from '../controller/cm-controller-fw';
+import { installMessageHub } from '../hub/messagehub';
+import { installZentroFn } from '../server-fns/zentro-fn';
+import { zentroFnTable } from '../server-fns/zentro-fn-ios';
 import { ScriptedHost, type ScriptedHostOptions } from './scripted-host';
 
 export interface ControllerFixture {

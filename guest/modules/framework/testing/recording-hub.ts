@@ -11,8 +11,8 @@
  *   await hub.settled();
  *   expect(hub.topics()).toEqual([...]);
  */
-import { MessageHubBase } from '../messagehub-base';
-import type { MessageData } from '../messagehub-core';
+import { MessageHubBase } from '../hub/messagehub-base';
+import type { MessageData } from '../hub/messagehub-core';
 
 export interface PostedMessage {
   readonly topic: string;

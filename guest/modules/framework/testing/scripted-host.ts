@@ -11,7 +11,7 @@
  *   await host.settled();
  *   expect(host.calls('getLastResponsesFn')).toEqual([[null, 0, 25, 75, null]]);
  */
-import type { MessageData } from '../messagehub-core';
+import type { MessageData } from '../hub/messagehub-core';
 import { NO_ANSWER, RecordingHub } from './recording-hub';
 
 export { NO_ANSWER };

@@ -1,6 +1,6 @@
 /** The login form. Its texts are fixed English, as the company's sign-in page has them. */
 import { logoPicture } from '../../../common/pictures';
-import { html, type SafeHtml } from '../../framework/html';
+import { html, type SafeHtml } from '../../framework/markup/html';
 
 export interface LoginPrefill {
   readonly company: string;

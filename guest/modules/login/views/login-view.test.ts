@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installAlert } from '../../framework/alert';
-import { installMessageHub } from '../../framework/messagehub';
+import { installAlert } from '../../framework/alert/alert';
+import { installMessageHub } from '../../framework/hub/messagehub';
 import { Model } from '../../framework/mvc';
 import { ScriptedHost } from '../../framework/testing/scripted-host';
-import { installZentroFn } from '../../framework/zentro-fn';
-import { zentroFnTable } from '../../framework/zentro-fn-ios';
+import { installZentroFn } from '../../framework/server-fns/zentro-fn';
+import { zentroFnTable } from '../../framework/server-fns/zentro-fn-ios';
 import { LoginView } from './login-view';
 
 let host: ScriptedHost;

@@ -3,15 +3,15 @@
  * reports a failed login to the user and moves on after a successful one.
  */
 import '../../../common/css/login.css';
-import { Alert } from '../../framework/alert';
-import { contentElement } from '../../framework/app-view';
-import { controller } from '../../framework/cm-controller-fw';
-import { CorvantaView } from '../../framework/corvanta-view';
-import { setHtml } from '../../framework/html';
-import { messageHub } from '../../framework/messagehub';
+import { Alert } from '../../framework/alert/alert';
+import { contentElement } from '../../framework/shell/app-view';
+import { controller } from '../../framework/controller/cm-controller-fw';
+import { CorvantaView } from '../../framework/shell/corvanta-view';
+import { setHtml } from '../../framework/markup/html';
+import { messageHub } from '../../framework/hub/messagehub';
 import type { Model } from '../../framework/mvc';
-import type { LoginScreenOptions } from '../../framework/screens';
-import { getText } from '../../framework/translated-text';
+import type { LoginScreenOptions } from '../../framework/types/screen-options';
+import { getText } from '../../framework/i18n/translated-text';
 import { loginTemplate } from '../templates/login-template';
 import { credentialsToSend, type TypedCredentials, validationMessage } from './login-form';
 

@@ -4,8 +4,8 @@
  */
 import { icon, sentimentFace } from '../../../common/icons';
 import { scoreLabel } from '../../../common/score-labels';
-import { html, type SafeHtml } from '../../framework/html';
-import type { ResponseRecord } from '../../response-detail/models/response-record';
+import { html, type SafeHtml } from '../../framework/markup/html';
+import type { ResponseRecord } from '../../framework/types/response-record';
 import { headerTemplate } from '../../response-detail/templates/header-template';
 import { band, percent } from '../../response-detail/templates/template-values';
 import { type RenderingItem, buildRenderingItem } from '../../response-detail/views/rendering-item';

@@ -2,9 +2,9 @@
  * The take-action screen: the response's header, the annotation line, the assignee list and the
  * note field. The note's text is set on the field afterwards: markup would drop a leading line break.
  */
-import { html, type SafeHtml } from '../../framework/html';
+import { html, type SafeHtml } from '../../framework/markup/html';
 import { optionTemplate } from './option-template';
-import { getText } from '../../framework/translated-text';
+import { getText } from '../../framework/i18n/translated-text';
 import type { AssigneeEntry } from '../views/action-rules';
 import { type ActionItem, actionHeaderTemplate } from './action-header-template';
 

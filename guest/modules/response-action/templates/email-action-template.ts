@@ -3,8 +3,8 @@
  * the subject and the body. Field texts are set on the fields afterwards, not written as markup.
  */
 import { icon } from '../../../common/icons';
-import { html, type SafeHtml } from '../../framework/html';
-import { getText } from '../../framework/translated-text';
+import { html, type SafeHtml } from '../../framework/markup/html';
+import { getText } from '../../framework/i18n/translated-text';
 import { optionTemplate } from './option-template';
 
 export interface TemplateEntry {

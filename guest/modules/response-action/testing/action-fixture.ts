@@ -3,15 +3,15 @@
  * alerts: the starting point of the action screens' tests.
  */
 import { vi } from 'vitest';
-import { installAlert } from '../../framework/alert';
-import { app_view, showView } from '../../framework/app-view';
-import { controller } from '../../framework/cm-controller-fw';
-import { installMessageHub } from '../../framework/messagehub';
+import { installAlert } from '../../framework/alert/alert';
+import { app_view, showView } from '../../framework/shell/app-view';
+import { controller } from '../../framework/controller/cm-controller-fw';
+import { installMessageHub } from '../../framework/hub/messagehub';
 import { ScriptedHost } from '../../framework/testing/scripted-host';
-import { installZentroFn } from '../../framework/zentro-fn';
-import { zentroFnTable } from '../../framework/zentro-fn-ios';
+import { installZentroFn } from '../../framework/server-fns/zentro-fn';
+import { zentroFnTable } from '../../framework/server-fns/zentro-fn-ios';
 import { ResponseDetailModel } from '../../response-detail/models/response-detail-model';
-import type { ResponseRecord } from '../../response-detail/models/response-record';
+import type { ResponseRecord } from '../../framework/types/response-record';
 import { ActionView } from '../views/action-view';
 import { ResponseEmailActionView } from '../views/response-email-action-view';
 

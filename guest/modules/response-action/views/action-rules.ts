@@ -2,9 +2,9 @@
  * What the take-action screen sends and keeps for each kind of action: annotations, notes,
  * placeholders, the assignee list and the checks made before submitting.
  */
-import { getText, getTextWithFormat } from '../../framework/translated-text';
-import { utils } from '../../framework/utils';
-import type { Draft, ResponseRecord } from '../../response-detail/models/response-record';
+import { getText, getTextWithFormat } from '../../framework/i18n/translated-text';
+import { utils } from '../../framework/format/utils';
+import type { Draft, ResponseRecord } from '../../framework/types/response-record';
 
 export const UPDATE_INTERVAL_MS = 300;
 /** A blank line between the annotation and the note. */

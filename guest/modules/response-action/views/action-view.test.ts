@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { NO_ANSWER, type ScriptedHost, ServerFailure } from '../../framework/testing/scripted-host';
-import type { ResponseRecord } from '../../response-detail/models/response-record';
+import type { ResponseRecord } from '../../framework/types/response-record';
 import { type ActionFixture, closeActionScreen, openActionScreen } from '../testing/action-fixture';
 
 afterEach(() => closeActionScreen());

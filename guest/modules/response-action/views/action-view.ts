@@ -6,17 +6,17 @@
 import '../../../common/css/response-detail.css';
 import '../../../common/css/response-action.css';
 import { autogrow, resizeToContent } from '../../../common/lib';
-import { Alert } from '../../framework/alert';
-import { contentElement } from '../../framework/app-view';
-import { controller } from '../../framework/cm-controller-fw';
-import { CorvantaView } from '../../framework/corvanta-view';
-import { Topic } from '../../framework/host-messages';
-import { setHtml } from '../../framework/html';
-import { messageHub } from '../../framework/messagehub';
-import type { ActionScreenOptions } from '../../framework/screens';
-import { getText, getTextWithFormat } from '../../framework/translated-text';
+import { Alert } from '../../framework/alert/alert';
+import { contentElement } from '../../framework/shell/app-view';
+import { controller } from '../../framework/controller/cm-controller-fw';
+import { CorvantaView } from '../../framework/shell/corvanta-view';
+import { Topic } from '../../framework/hub/host-messages';
+import { setHtml } from '../../framework/markup/html';
+import { messageHub } from '../../framework/hub/messagehub';
+import type { ActionScreenOptions } from '../../framework/types/screen-options';
+import { getText, getTextWithFormat } from '../../framework/i18n/translated-text';
 import { ResponseDetailModel } from '../../response-detail/models/response-detail-model';
-import type { Draft, ResponseRecord } from '../../response-detail/models/response-record';
+import type { Draft, ResponseRecord } from '../../framework/types/response-record';
 import { type ActionItem, actionItem } from '../templates/action-header-template';
 import { actionTemplate } from '../templates/action-template';
 import {

@@ -1,6 +1,6 @@
 /** What the e-mail action screen reads, checks and sends. */
-import { emailUtils } from '../../framework/email-utils';
-import type { EmailTemplateRef } from '../../response-detail/models/response-record';
+import { emailUtils } from '../../framework/format/email-utils';
+import type { EmailTemplateRef } from '../../framework/types/response-record';
 
 /** Id of the "Select a template" entry of the template list. */
 export const PLACEHOLDER_TEMPLATE_ID = -1;

@@ -1,10 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { type ScriptedHost, ServerFailure } from '../../framework/testing/scripted-host';
-import type {
-  EmailOptions,
-  EmailTemplate,
-  ResponseRecord,
-} from '../../response-detail/models/response-record';
+import type { EmailOptions, EmailTemplate, ResponseRecord } from '../../framework/types/response-record';
 import { type ActionFixture, closeActionScreen, openActionScreen } from '../testing/action-fixture';
 
 afterEach(() => closeActionScreen());

@@ -4,13 +4,13 @@
  * take-action screen's; this screen brings its own fields, draft, checks and content.
  */
 import { FastButton, autogrow, quickChange } from '../../../common/lib';
-import { Alert } from '../../framework/alert';
-import { asControllerError } from '../../framework/controller-decode';
-import { emailUtils } from '../../framework/email-utils';
-import { setHtml } from '../../framework/html';
-import { messageHub } from '../../framework/messagehub';
-import { getText } from '../../framework/translated-text';
-import type { Draft, EmailOptions, EmailTemplate } from '../../response-detail/models/response-record';
+import { Alert } from '../../framework/alert/alert';
+import { asControllerError } from '../../framework/controller/controller-decode';
+import { emailUtils } from '../../framework/format/email-utils';
+import { setHtml } from '../../framework/markup/html';
+import { messageHub } from '../../framework/hub/messagehub';
+import { getText } from '../../framework/i18n/translated-text';
+import type { Draft, EmailOptions, EmailTemplate } from '../../framework/types/response-record';
 import { type ActionItem, scoreBlock } from '../templates/action-header-template';
 import { emailActionTemplate, type TemplateEntry } from '../templates/email-action-template';
 import { type Annotation, UPDATE_INTERVAL_MS, isRecord } from './action-rules';

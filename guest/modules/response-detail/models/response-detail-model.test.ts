@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { controller } from '../../framework/cm-controller-fw';
-import { installMessageHub } from '../../framework/messagehub';
+import { controller } from '../../framework/controller/cm-controller-fw';
+import { installMessageHub } from '../../framework/hub/messagehub';
 import { settle } from '../../framework/testing/controller-fixture';
 import { ScriptedHost, ServerFailure } from '../../framework/testing/scripted-host';
-import { installZentroFn } from '../../framework/zentro-fn';
-import { zentroFnTable } from '../../framework/zentro-fn-ios';
+import { installZentroFn } from '../../framework/server-fns/zentro-fn';
+import { zentroFnTable } from '../../framework/server-fns/zentro-fn-ios';
 import { ResponseDetailModel } from './response-detail-model';
-import type { ResponseRecord } from './response-record';
+import type { ResponseRecord } from '../../framework/types/response-record';
 
 let host: ScriptedHost;
 

@@ -2,12 +2,12 @@
  * One response record in memory while a screen shows it. Reading and saving go through the
  * controller; every result passes the merge step before it is set.
  */
-import { controller } from '../../framework/cm-controller-fw';
-import { type ErrorCode, asControllerError } from '../../framework/controller-decode';
-import { emailUtils } from '../../framework/email-utils';
+import { controller } from '../../framework/controller/cm-controller-fw';
+import { type ErrorCode, asControllerError } from '../../framework/controller/controller-decode';
+import { emailUtils } from '../../framework/format/email-utils';
 import { Model, type SetOptions } from '../../framework/mvc';
 import { mergeResponse } from './response-merge';
-import type { EmailTemplate, HeaderList, ResponseRecord } from './response-record';
+import type { EmailTemplate, HeaderList, ResponseRecord } from '../../framework/types/response-record';
 
 /** What screens receive when the controller reports a failure. */
 export interface ResponseModelError {

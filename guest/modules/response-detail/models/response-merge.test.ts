@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { emailUtils } from '../../framework/email-utils';
+import { emailUtils } from '../../framework/format/email-utils';
 import { mergeResponse } from './response-merge';
-import type { ProfileField, ResponseRecord } from './response-record';
+import type { ProfileField, ResponseRecord } from '../../framework/types/response-record';
 
 const context = {
   serverBaseUrl: 'https://corp.example',

@@ -4,7 +4,12 @@
  * allows derived from it.
  */
 import { deepCopy } from '../../framework/mvc';
-import type { ActionDetails, Actions, ProfileField, ResponseRecord } from './response-record';
+import type {
+  ActionDetails,
+  Actions,
+  ProfileField,
+  ResponseRecord,
+} from '../../framework/types/response-record';
 
 export interface MergeContext {
   /** The company server's address without a trailing "/". */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ResponseRecord } from '../models/response-record';
+import type { ResponseRecord } from '../../framework/types/response-record';
 import { serverDetail } from '../testing/fixture-records';
 import { buildRenderingItem } from '../views/rendering-item';
 import { type EmailSettings, emailDocument } from './email-template';

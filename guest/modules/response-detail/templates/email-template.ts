@@ -2,11 +2,11 @@
  * The forwarded response as one XHTML document for mail programs: every style inline, layout by
  * tables, fixed colours. Record values go in as text; comment contents are sanitised fragments.
  */
-import { PRODUCT_FEEDBACK_COMPANY, subjectLine } from '../../framework/display-name';
-import { formattedFragment } from '../../framework/formatted-fragment';
-import { html, type SafeHtml } from '../../framework/html';
-import { getText } from '../../framework/translated-text';
-import type { ScoreRow } from '../models/response-record';
+import { PRODUCT_FEEDBACK_COMPANY, subjectLine } from '../../framework/format/display-name';
+import { formattedFragment } from '../../framework/markup/formatted-fragment';
+import { html, type SafeHtml } from '../../framework/markup/html';
+import { getText } from '../../framework/i18n/translated-text';
+import type { ScoreRow } from '../../framework/types/response-record';
 import type { RenderingItem } from '../views/rendering-item';
 import { asText, band, percent } from './template-values';
 

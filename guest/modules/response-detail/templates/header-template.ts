@@ -4,9 +4,9 @@
  */
 import { icon, sentimentFace } from '../../../common/icons';
 import { scoreLabel } from '../../../common/score-labels';
-import { subjectLine } from '../../framework/display-name';
-import { html, type SafeHtml } from '../../framework/html';
-import { getText } from '../../framework/translated-text';
+import { subjectLine } from '../../framework/format/display-name';
+import { html, type SafeHtml } from '../../framework/markup/html';
+import { getText } from '../../framework/i18n/translated-text';
 import type { RenderingItem } from '../views/rendering-item';
 import { asText, band, percent, safeColour } from './template-values';
 

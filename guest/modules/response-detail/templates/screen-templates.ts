@@ -1,8 +1,8 @@
 /** The detail screen's skeleton, its draft banner and its error view. */
 import { icon } from '../../../common/icons';
-import { html, type SafeHtml } from '../../framework/html';
-import { getText } from '../../framework/translated-text';
-import type { Draft } from '../models/response-record';
+import { html, type SafeHtml } from '../../framework/markup/html';
+import { getText } from '../../framework/i18n/translated-text';
+import type { Draft } from '../../framework/types/response-record';
 import { asText } from './template-values';
 
 export const SECTIONS = ['feedback', 'profile', 'activity'] as const;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { setHtml, type SafeHtml } from '../../framework/html';
+import { setHtml, type SafeHtml } from '../../framework/markup/html';
 import { mergeResponse } from '../models/response-merge';
-import type { ResponseRecord } from '../models/response-record';
+import type { ResponseRecord } from '../../framework/types/response-record';
 import { serverDetail } from '../testing/fixture-records';
 import { buildRenderingItem } from '../views/rendering-item';
 import { headerTemplate } from './header-template';

@@ -2,10 +2,10 @@
  * The Feedback, Profile and Activity sections of the detail screen. Values from the record go in
  * as text; comment and activity contents are formatted fragments, sanitised.
  */
-import { formattedFragment } from '../../framework/formatted-fragment';
-import { html, type SafeHtml } from '../../framework/html';
-import { getText } from '../../framework/translated-text';
-import type { ActivityEntry, ScoreRow } from '../models/response-record';
+import { formattedFragment } from '../../framework/markup/formatted-fragment';
+import { html, type SafeHtml } from '../../framework/markup/html';
+import { getText } from '../../framework/i18n/translated-text';
+import type { ActivityEntry, ScoreRow } from '../../framework/types/response-record';
 import type { RenderingItem } from '../views/rendering-item';
 import { asText, band, percent, safeColour } from './template-values';
 

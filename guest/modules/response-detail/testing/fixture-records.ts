@@ -1,5 +1,5 @@
 /** Response records for the detail screen's tests: a list header, the server's detail, and a draft. */
-import type { Draft, ResponseRecord } from '../models/response-record';
+import type { Draft, ResponseRecord } from '../../framework/types/response-record';
 
 /** What the list stored for response 7 before its detail was read. */
 export function listHeader(overrides: ResponseRecord = {}): ResponseRecord {

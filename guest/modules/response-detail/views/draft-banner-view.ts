@@ -1,7 +1,7 @@
 /** The banner over a response with a draft: its action, "Cancel" and "Resume". */
-import { CorvantaView } from '../../framework/corvanta-view';
-import { setHtml } from '../../framework/html';
-import type { Draft } from '../models/response-record';
+import { CorvantaView } from '../../framework/shell/corvanta-view';
+import { setHtml } from '../../framework/markup/html';
+import type { Draft } from '../../framework/types/response-record';
 import { draftBannerTemplate } from '../templates/screen-templates';
 import { onTap } from './tap';
 

@@ -2,10 +2,17 @@
  * The values a response is drawn from: the detail header and sections, the action screens and
  * the forwarded e-mail. Built afresh from the record whenever it changed.
  */
-import { displayName } from '../../framework/display-name';
+import { displayName } from '../../framework/format/display-name';
 import { deepCopy } from '../../framework/mvc';
-import { type FormattedAlert, type FormattedScore, utils } from '../../framework/utils';
-import type { Alert, Comments, Profile, ResponseRecord, Score, ScoreReport } from '../models/response-record';
+import { type FormattedAlert, type FormattedScore, utils } from '../../framework/format/utils';
+import type {
+  Alert,
+  Comments,
+  Profile,
+  ResponseRecord,
+  Score,
+  ScoreReport,
+} from '../../framework/types/response-record';
 
 export type ProfileSections = NonNullable<Profile['sections']>;
 

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installAlert } from '../../framework/alert';
-import { controller } from '../../framework/cm-controller-fw';
-import { installMessageHub } from '../../framework/messagehub';
+import { installAlert } from '../../framework/alert/alert';
+import { controller } from '../../framework/controller/cm-controller-fw';
+import { installMessageHub } from '../../framework/hub/messagehub';
 import { settle } from '../../framework/testing/controller-fixture';
 import { NO_ANSWER, ScriptedHost, ServerFailure } from '../../framework/testing/scripted-host';
-import { installZentroFn } from '../../framework/zentro-fn';
-import { zentroFnTable } from '../../framework/zentro-fn-ios';
+import { installZentroFn } from '../../framework/server-fns/zentro-fn';
+import { zentroFnTable } from '../../framework/server-fns/zentro-fn-ios';
 import { ResponseDetailModel } from '../models/response-detail-model';
-import type { ResponseRecord } from '../models/response-record';
+import type { ResponseRecord } from '../../framework/types/response-record';
 import { listHeader, noteDraft, serverDetail } from '../testing/fixture-records';
 import { ResponseDetailView } from './response-detail-view';
 

@@ -5,16 +5,16 @@
  */
 import '../../../common/css/response-detail.css';
 import { scroll } from '../../../common/lib';
-import { Alert } from '../../framework/alert';
-import { contentElement } from '../../framework/app-view';
-import { getCorvantaMobile } from '../../framework/corvanta-global';
-import { CorvantaView } from '../../framework/corvanta-view';
-import { setHtml, type SafeHtml } from '../../framework/html';
-import { messageHub } from '../../framework/messagehub';
+import { Alert } from '../../framework/alert/alert';
+import { contentElement } from '../../framework/shell/app-view';
+import { getCorvantaMobile } from '../../framework/hub/corvanta-global';
+import { CorvantaView } from '../../framework/shell/corvanta-view';
+import { setHtml, type SafeHtml } from '../../framework/markup/html';
+import { messageHub } from '../../framework/hub/messagehub';
 import { isEqual } from '../../framework/mvc';
-import { store_config } from '../../framework/store-config';
-import { getText, getTextWithFormat } from '../../framework/translated-text';
-import { utils } from '../../framework/utils';
+import { store_config } from '../../framework/format/store-config';
+import { getText, getTextWithFormat } from '../../framework/i18n/translated-text';
+import { utils } from '../../framework/format/utils';
 import { ResponseDetailModel, UPDATED_EVENT, type ResponseModelError } from '../models/response-detail-model';
 import type {
   ActionDetails,
@@ -22,7 +22,7 @@ import type {
   Draft,
   ResponseId,
   ResponseRecord,
-} from '../models/response-record';
+} from '../../framework/types/response-record';
 import { emailDocument } from '../templates/email-template';
 import { headerTemplate } from '../templates/header-template';
 import {

@@ -3,12 +3,12 @@
  * network: the stored list or the first batch, the headers changed since the list was shown,
  * and further batches.
  */
-import { controller, RESPONSE_BATCH_SIZE } from '../../framework/cm-controller-fw';
-import { asControllerError, INVALID_DATA_CODE } from '../../framework/controller-decode';
-import type { HostErrorCode } from '../../framework/host-messages';
+import { controller, RESPONSE_BATCH_SIZE } from '../../framework/controller/cm-controller-fw';
+import { asControllerError, INVALID_DATA_CODE } from '../../framework/controller/controller-decode';
+import type { HostErrorCode } from '../../framework/hub/host-messages';
 import { Collection } from '../../framework/mvc';
-import { getText } from '../../framework/translated-text';
-import type { HeaderList, ResponseHeader } from '../../response-detail/models/response-record';
+import { getText } from '../../framework/i18n/translated-text';
+import type { HeaderList, ResponseHeader } from '../../framework/types/response-record';
 import { ResponseHeaderModel } from '../models/response-header-model';
 
 export type FetchFailure = (errorCode: HostErrorCode, errorMsg: string) => void;

@@ -1,7 +1,7 @@
 /** The markup around the rows of the "Feedback" list: the empty state and the loading indicator. */
 import { emptyListPicture, loadingPicture } from '../../../common/pictures';
-import { html, type SafeHtml } from '../../framework/html';
-import { getText } from '../../framework/translated-text';
+import { html, type SafeHtml } from '../../framework/markup/html';
+import { getText } from '../../framework/i18n/translated-text';
 
 export function emptyStateTemplate(android: boolean): SafeHtml {
   return html`<div class="empty-state">

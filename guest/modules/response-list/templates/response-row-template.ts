@@ -1,7 +1,7 @@
 /** The markup of one row of the "Feedback" list. Every value from the header goes in as text. */
 import { icon, sentimentFace } from '../../../common/icons';
-import { html, type SafeHtml } from '../../framework/html';
-import { getText } from '../../framework/translated-text';
+import { html, type SafeHtml } from '../../framework/markup/html';
+import { getText } from '../../framework/i18n/translated-text';
 
 export interface RowScore {
   /** The shown score, or null for none. */

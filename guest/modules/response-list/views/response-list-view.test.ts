@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MessageHubBase } from '../../framework/messagehub-base';
+import type { MessageHubBase } from '../../framework/hub/messagehub-base';
 import { makeHeaders, settle } from '../../framework/testing/controller-fixture';
 import { ScriptedHost, ServerFailure } from '../../framework/testing/scripted-host';
 import type { ResponseListView } from './response-list-view';
@@ -11,9 +11,9 @@ async function openList(
 ): Promise<{ host: ScriptedHost; view: ResponseListView }> {
   vi.resetModules();
   Object.defineProperty(window, 'innerHeight', { value: viewportHeight, configurable: true });
-  const { installMessageHub } = await import('../../framework/messagehub');
-  const { installZentroFn } = await import('../../framework/zentro-fn');
-  const { zentroFnTable } = await import('../../framework/zentro-fn-ios');
+  const { installMessageHub } = await import('../../framework/hub/messagehub');
+  const { installZentroFn } = await import('../../framework/server-fns/zentro-fn');
+  const { zentroFnTable } = await import('../../framework/server-fns/zentro-fn-ios');
   const host = new ScriptedHost();
   installMessageHub(host as MessageHubBase);
   installZentroFn(zentroFnTable);
@@ -21,7 +21,7 @@ async function openList(
   host.put('user-info', { socialMediaEnabled: false });
   host.answer('clear-context-menu', () => ({}), { later: true });
   setUp(host);
-  const { controller } = await import('../../framework/cm-controller-fw');
+  const { controller } = await import('../../framework/controller/cm-controller-fw');
   await new Promise<void>((resolve) => controller.readSession(resolve));
   host.clearPosted();
   const { ResponseListView } = await import('./response-list-view');

@@ -5,15 +5,15 @@
  */
 import '../../../common/css/response-list.css';
 import { scroll, scrollstop, setDisableGoogleBtn } from '../../../common/lib';
-import { contentElement } from '../../framework/app-view';
-import { controller } from '../../framework/cm-controller-fw';
-import { getCorvantaMobile } from '../../framework/corvanta-global';
-import { CorvantaView } from '../../framework/corvanta-view';
-import type { HostErrorCode } from '../../framework/host-messages';
-import { setHtml } from '../../framework/html';
-import { messageHub } from '../../framework/messagehub';
+import { contentElement } from '../../framework/shell/app-view';
+import { controller } from '../../framework/controller/cm-controller-fw';
+import { getCorvantaMobile } from '../../framework/hub/corvanta-global';
+import { CorvantaView } from '../../framework/shell/corvanta-view';
+import type { HostErrorCode } from '../../framework/hub/host-messages';
+import { setHtml } from '../../framework/markup/html';
+import { messageHub } from '../../framework/hub/messagehub';
 import type { ModelId } from '../../framework/mvc';
-import { getText } from '../../framework/translated-text';
+import { getText } from '../../framework/i18n/translated-text';
 import { GROUP_ADDED, ResponseHeaderCollection } from '../collections/response-header-collection';
 import type { ResponseHeaderModel } from '../models/response-header-model';
 import { emptyStateTemplate, pullUpTemplate } from '../templates/response-list-templates';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installMessageHub } from '../../framework/messagehub';
+import { installMessageHub } from '../../framework/hub/messagehub';
 import { RecordingHub } from '../../framework/testing/recording-hub';
-import type { ResponseHeader } from '../../response-detail/models/response-record';
+import type { ResponseHeader } from '../../framework/types/response-record';
 import { ResponseHeaderModel } from '../models/response-header-model';
 import { ResponseRowView } from './response-row-view';
 

@@ -4,13 +4,13 @@
  */
 import { FastButton, keyboardClicks } from '../../../common/lib';
 import { scoreLabel } from '../../../common/score-labels';
-import { displayName, subjectLine } from '../../framework/display-name';
-import { setHtml } from '../../framework/html';
-import { messageHub } from '../../framework/messagehub';
-import { CorvantaView } from '../../framework/corvanta-view';
-import { settings } from '../../framework/settings';
-import { utils } from '../../framework/utils';
-import type { ResponseHeader } from '../../response-detail/models/response-record';
+import { displayName, subjectLine } from '../../framework/format/display-name';
+import { setHtml } from '../../framework/markup/html';
+import { messageHub } from '../../framework/hub/messagehub';
+import { CorvantaView } from '../../framework/shell/corvanta-view';
+import { settings } from '../../framework/platform/settings';
+import { utils } from '../../framework/format/utils';
+import type { ResponseHeader } from '../../framework/types/response-record';
 import type { ResponseHeaderModel } from '../models/response-header-model';
 import {
   type RowAlert,

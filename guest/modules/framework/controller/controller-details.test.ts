@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { HeaderList, ResponseRecord } from '../response-detail/models/response-record';
-import { controllerOnScriptedHost, settle } from './testing/controller-fixture';
-import { ServerFailure } from './testing/scripted-host';
+import type { HeaderList, ResponseRecord } from '../types/response-record';
+import { controllerOnScriptedHost, settle } from '../testing/controller-fixture';
+import { ServerFailure } from '../testing/scripted-host';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);

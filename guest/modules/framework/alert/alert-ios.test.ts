@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAlert } from './alert-ios';
-import type { MessageData } from './messagehub-core';
-import { MessageHubBase } from './messagehub-base';
-import { installMessageHub } from './messagehub';
+import type { MessageData } from '../hub/messagehub-core';
+import { MessageHubBase } from '../hub/messagehub-base';
+import { installMessageHub } from '../hub/messagehub';
 
 class RecordingHub extends MessageHubBase {
   readonly posts: [string, MessageData | undefined][] = [];

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMessageHub, type IosMessageHub } from './messagehub-fw-ios';
-import { watchFrameAddresses } from './testing/frame-addresses';
+import { watchFrameAddresses } from '../testing/frame-addresses';
 
 describe('iOS message hub', () => {
   let hub: IosMessageHub;

@@ -1,23 +1,10 @@
 /** Where each route finds its screen. Screen modules are loaded on first use. */
 import type { InstallableView } from './app-view';
-import type { Model } from './mvc';
+import type { ActionScreenOptions, DetailScreenOptions, LoginScreenOptions } from '../types/screen-options';
 
 export type ScreenClass<O> = new (options: O) => InstallableView;
 /** The response record built from module data: `ResponseDetailModel`. */
 export type RecordClass = new (attributes: Record<string, unknown>) => object;
-
-export interface LoginScreenOptions {
-  readonly model: Model<Record<string, unknown>>;
-}
-export interface DetailScreenOptions {
-  readonly model: object;
-}
-export interface ActionScreenOptions {
-  readonly action: unknown;
-  readonly actionTitle: unknown;
-  readonly options: unknown;
-  readonly model: object;
-}
 
 export const screens: {
   login(): Promise<ScreenClass<LoginScreenOptions>>;
@@ -27,18 +14,18 @@ export const screens: {
   emailAction(): Promise<ScreenClass<ActionScreenOptions>>;
   responseRecord(): Promise<RecordClass>;
 } = {
-  login: () => import('../login/views/login-view').then((m) => m.LoginView),
-  responseList: () => import('../response-list/views/response-list-view').then((m) => m.ResponseListView),
+  login: () => import('../../login/views/login-view').then((m) => m.LoginView),
+  responseList: () => import('../../response-list/views/response-list-view').then((m) => m.ResponseListView),
   responseDetail: () =>
-    import('../response-detail/views/response-detail-view').then(
+    import('../../response-detail/views/response-detail-view').then(
       // Its model comes from `responseRecord` below, which is the ResponseDetailModel it takes.
       (m) => m.ResponseDetailView as unknown as ScreenClass<DetailScreenOptions>,
     ),
-  takeAction: () => import('../response-action/views/action-view').then((m) => m.ActionView),
+  takeAction: () => import('../../response-action/views/action-view').then((m) => m.ActionView),
   emailAction: () =>
-    import('../response-action/views/response-email-action-view').then((m) => m.ResponseEmailActionView),
+    import('../../response-action/views/response-email-action-view').then((m) => m.ResponseEmailActionView),
   responseRecord: () =>
-    import('../response-detail/models/response-detail-model').then(
+    import('../../response-detail/models/response-detail-model').then(
       (m) => m.ResponseDetailModel as RecordClass,
     ),
 };

@@ -2,9 +2,9 @@
 import { LOG_PREFIX, NOTIFICATIONS_KEY, SESSION_KEY, USER_INFO_KEY } from './controller-constants';
 import { type FailureFn, INVALID_DATA_CODE, decodeValue, isEmptyValue, isRecord } from './controller-decode';
 import type { ControllerStore } from './controller-store';
-import type { UserInfo } from './host-messages';
-import { messageHub } from './messagehub';
-import { zentro_fn } from './zentro-fn';
+import type { UserInfo } from '../hub/host-messages';
+import { messageHub } from '../hub/messagehub';
+import { zentro_fn } from '../server-fns/zentro-fn';
 
 /** The host's session; the guest relies only on `url`, the company server's base address. */
 export interface Session {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { INVALID_DATA_CODE } from './controller-decode';
-import { controllerOnScriptedHost, settle } from './testing/controller-fixture';
-import { NO_ANSWER, ServerFailure } from './testing/scripted-host';
+import { controllerOnScriptedHost, settle } from '../testing/controller-fixture';
+import { NO_ANSWER, ServerFailure } from '../testing/scripted-host';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);

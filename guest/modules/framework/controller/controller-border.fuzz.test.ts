@@ -15,11 +15,11 @@ import {
   vi,
   type MockInstance,
 } from 'vitest';
-import type { Draft, HeaderList, ResponseRecord } from '../response-detail/models/response-record';
+import type { Draft, HeaderList, ResponseRecord } from '../types/response-record';
 import type { Controller } from './cm-controller-fw';
-import { controllerOnScriptedHost, makeHeaders, settle } from './testing/controller-fixture';
-import { type Random, badValue, hostileText, runCases } from './testing/fuzz';
-import { ServerFailure, type ScriptedHost } from './testing/scripted-host';
+import { controllerOnScriptedHost, makeHeaders, settle } from '../testing/controller-fixture';
+import { type Random, badValue, hostileText, runCases } from '../testing/fuzz';
+import { ServerFailure, type ScriptedHost } from '../testing/scripted-host';
 
 const CASES = 2500;
 /** The codes the server fixtures fail with; other failures are the guest's own and must be logged. */

@@ -3,11 +3,11 @@
  * their holders (`messagehub`, `Alert`, `zentro_fn`). The variants are loaded lazily so that
  * only the chosen one runs: loading the Android hub starts polling the host.
  */
-import { installAlert } from './alert';
-import type { AlertModule } from './alert-base';
-import type { MessageHubBase } from './messagehub-base';
-import { installMessageHub } from './messagehub';
-import { installZentroFn, type ZentroFnTable } from './zentro-fn';
+import { installAlert } from '../alert/alert';
+import type { AlertModule } from '../alert/alert-base';
+import type { MessageHubBase } from '../hub/messagehub-base';
+import { installMessageHub } from '../hub/messagehub';
+import { installZentroFn, type ZentroFnTable } from '../server-fns/zentro-fn';
 
 /** Android wins even on the desktop test page; any system that is neither gets the iOS variant. */
 export function getModuleFilename(moduleName: string): string {
@@ -31,23 +31,23 @@ export const variantFactories: {
   readonly 'zentro-fn': Readonly<Record<string, Factory<ZentroFnTable>>>;
 } = {
   'messagehub-fw': {
-    'messagehub-fw-android': () => import('./messagehub-fw-android').then((m) => m.createMessageHub()),
+    'messagehub-fw-android': () => import('../hub/messagehub-fw-android').then((m) => m.createMessageHub()),
     ...(desktopHost && {
-      'debug/messagehub-fw': () => import('./debug/messagehub-fw').then((m) => m.createMessageHub()),
+      'debug/messagehub-fw': () => import('../debug/messagehub-fw').then((m) => m.createMessageHub()),
     }),
-    'messagehub-fw-ios': () => import('./messagehub-fw-ios').then((m) => m.createMessageHub()),
+    'messagehub-fw-ios': () => import('../hub/messagehub-fw-ios').then((m) => m.createMessageHub()),
   },
   alert: {
-    'alert-android': () => import('./alert-android').then((m) => m.createAlert()),
-    ...(desktopHost && { 'debug/alert': () => import('./debug/alert').then((m) => m.createAlert()) }),
-    'alert-ios': () => import('./alert-ios').then((m) => m.createAlert()),
+    'alert-android': () => import('../alert/alert-android').then((m) => m.createAlert()),
+    ...(desktopHost && { 'debug/alert': () => import('../debug/alert').then((m) => m.createAlert()) }),
+    'alert-ios': () => import('../alert/alert-ios').then((m) => m.createAlert()),
   },
   'zentro-fn': {
-    'zentro-fn-android': () => import('./zentro-fn-android').then((m) => m.zentroFnTable),
+    'zentro-fn-android': () => import('../server-fns/zentro-fn-android').then((m) => m.zentroFnTable),
     ...(desktopHost && {
-      'debug/zentro-fn': () => import('./debug/zentro-fn').then((m) => m.zentroFnTable),
+      'debug/zentro-fn': () => import('../debug/zentro-fn').then((m) => m.zentroFnTable),
     }),
-    'zentro-fn-ios': () => import('./zentro-fn-ios').then((m) => m.zentroFnTable),
+    'zentro-fn-ios': () => import('../server-fns/zentro-fn-ios').then((m) => m.zentroFnTable),
   },
 };
 

@@ -3,7 +3,7 @@
  * and each answer is recorded as a usage event.
  */
 import type { AlertModule } from './alert-base';
-import { messageHub } from './messagehub';
+import { messageHub } from '../hub/messagehub';
 
 /** Runs `show` with the window of a fresh blank frame, removing the frame afterwards. */
 function throughBlankFrame<T>(show: (frameWindow: Window) => T): T {

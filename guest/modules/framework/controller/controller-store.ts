@@ -11,7 +11,7 @@ import {
   decodeValue,
   isEmptyValue,
 } from './controller-decode';
-import { messageHub } from './messagehub';
+import { messageHub } from '../hub/messagehub';
 
 /** Store entries that an invalidation deletes; drafts, the changed list and the time stamp stay. */
 const INVALIDATED_ENTRIES: readonly StoreKeyName[] = [

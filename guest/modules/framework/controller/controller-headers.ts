@@ -2,7 +2,7 @@
  * The response header list: first and further batches, each header stored by itself and linked
  * to its neighbours, drafts and the changed list, and delivering the list in batches.
  */
-import type { HeaderList, ResponseHeader, ResponseId } from '../response-detail/models/response-record';
+import type { HeaderList, ResponseHeader, ResponseId } from '../types/response-record';
 import {
   COMMENT_SUMMARY_LENGTH,
   LOG_PREFIX,
@@ -22,9 +22,9 @@ import {
 } from './controller-decode';
 import type { ControllerSession } from './controller-session';
 import type { ControllerStore } from './controller-store';
-import { messageHub } from './messagehub';
-import { getText } from './translated-text';
-import { zentro_fn } from './zentro-fn';
+import { messageHub } from '../hub/messagehub';
+import { getText } from '../i18n/translated-text';
+import { zentro_fn } from '../server-fns/zentro-fn';
 
 export type BatchProgress = (batch: HeaderList) => void;
 

@@ -19,7 +19,7 @@ import {
   jsonValue,
   referenceUnescape,
   runCases,
-} from './testing/fuzz';
+} from '../testing/fuzz';
 
 const CASES = 3000;
 const CANARY = { canary: 'Bob\'s \u2028 "last" \\ word' };

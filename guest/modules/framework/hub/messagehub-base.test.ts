@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { INVALID_HOST_ANSWER, type MessageHubBase } from './messagehub-base';
-import { NO_ANSWER, RecordingHub } from './testing/recording-hub';
+import { NO_ANSWER, RecordingHub } from '../testing/recording-hub';
 
 let hub: RecordingHub;
 let log: MockInstance<typeof console.log>;

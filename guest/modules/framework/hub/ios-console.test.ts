@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installIosConsole } from './ios-console';
-import { watchFrameAddresses } from './testing/frame-addresses';
+import { watchFrameAddresses } from '../testing/frame-addresses';
 
 describe('iOS console', () => {
   const original = window.console;

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Alert } from './alert';
-import { messageHub } from './messagehub';
-import { DesktopMessageHub } from './debug/messagehub-fw';
+import { Alert } from '../alert/alert';
+import { messageHub } from '../hub/messagehub';
+import { DesktopMessageHub } from '../debug/messagehub-fw';
 import { settings } from './settings';
 import { getModuleFilename, installVariants } from './variants';
-import { zentro_fn } from './zentro-fn';
+import { zentro_fn } from '../server-fns/zentro-fn';
 
 afterEach(() => {
   globalThis._IS_ANDROID = undefined;

@@ -8,7 +8,7 @@ import type {
   ResponseHeader,
   ResponseId,
   ResponseRecord,
-} from '../response-detail/models/response-record';
+} from '../types/response-record';
 import {
   COMMENT_SUMMARY_LENGTH,
   ConstantFields,
@@ -21,8 +21,8 @@ import { ControllerDetails } from './controller-details';
 import { type BatchProgress, ControllerHeaders } from './controller-headers';
 import { ControllerSession, type LoginCredentials, type Session, type UserInfo } from './controller-session';
 import { ControllerStore } from './controller-store';
-import type { MessageHubBase } from './messagehub-base';
-import { messageHub } from './messagehub';
+import type { MessageHubBase } from '../hub/messagehub-base';
+import { messageHub } from '../hub/messagehub';
 
 export { ConstantFields, StoreKeys, RESPONSE_BATCH_SIZE, COMMENT_SUMMARY_LENGTH, NEXT_NOT_CACHED };
 /** The response fields the controller names, as screens know them. */

@@ -4,10 +4,11 @@
  * screen installed.
  */
 import { showView } from './app-view';
-import { controller } from './cm-controller-fw';
-import { Model, Router } from './mvc';
-import { type ActionScreenOptions, type RecordClass, type ScreenClass, screens } from './screens';
-import { getText } from './translated-text';
+import { controller } from '../controller/cm-controller-fw';
+import { Model, Router } from '../mvc';
+import type { ActionScreenOptions } from '../types/screen-options';
+import { type RecordClass, type ScreenClass, screens } from './screens';
+import { getText } from '../i18n/translated-text';
 
 export type RouteName = 'login' | 'responses' | 'response' | 'responseAction' | 'responseEmailAction';
 

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { app_view } from './app-view';
-import type { MessageData } from './messagehub-core';
-import { installMessageHub } from './messagehub';
-import type { Router } from './mvc';
+import type { MessageData } from '../hub/messagehub-core';
+import { installMessageHub } from '../hub/messagehub';
+import type { Router } from '../mvc';
 import { type RouteName, createRouter } from './router-fw';
-import { RecordingHub } from './testing/recording-hub';
+import { RecordingHub } from '../testing/recording-hub';
 
 /** Stand-ins for the screens: each records the options it was built with. */
 const built = vi.hoisted(() => [] as { screen: string; options: unknown }[]);

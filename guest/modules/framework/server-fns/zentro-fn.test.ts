@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { zentroFnTable as android } from './zentro-fn-android';
 import { zentroFnTable as ios } from './zentro-fn-ios';
-import { zentroFnTable as desktop } from './debug/zentro-fn';
+import { zentroFnTable as desktop } from '../debug/zentro-fn';
 
 const called = [
   'getLastResponsesFn',

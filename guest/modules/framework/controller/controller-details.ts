@@ -2,7 +2,7 @@
  * One response's data: its detail store first with a background check for new activity, storing
  * a changed response with its draft, read state and alert, running actions and e-mail templates.
  */
-import type { EmailTemplate, ResponseId, ResponseRecord } from '../response-detail/models/response-record';
+import type { EmailTemplate, ResponseId, ResponseRecord } from '../types/response-record';
 import { LOG_PREFIX, StoreKeys } from './controller-constants';
 import {
   type ControllerError,
@@ -15,8 +15,8 @@ import {
 } from './controller-decode';
 import { type ControllerHeaders, asHeaderList } from './controller-headers';
 import type { ControllerStore } from './controller-store';
-import { getText } from './translated-text';
-import { zentro_fn } from './zentro-fn';
+import { getText } from '../i18n/translated-text';
+import { zentro_fn } from '../server-fns/zentro-fn';
 
 export const MISSING_ID_CODE = 'MISSING_ID';
 

@@ -1,6 +1,6 @@
 /** The base of every screen, section and row view; counts the live views for the log. */
-import { View, type ViewOptions } from './mvc';
-import type { EventMap } from './mvc/events';
+import { View, type ViewOptions } from '../mvc';
+import type { EventMap } from '../mvc/events';
 
 export class CorvantaView<E extends EventMap = EventMap> extends View<E> {
   static viewsCount = 0;

@@ -1,6 +1,6 @@
 /** Presentation of server data shared by every screen: dates, scores and alerts. */
 import dayjs from 'dayjs';
-import { dateLocaleFor, type DateLocale } from './date-locales';
+import { dateLocaleFor, type DateLocale } from '../i18n/date-locales';
 import { parseDate } from './server-date';
 
 export { parseDate };
