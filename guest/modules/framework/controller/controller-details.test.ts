@@ -202,6 +202,23 @@ describe('storing a changed response', () => {
     expect((host.stored('responses-list') as HeaderList).table?.[0]?.read).toBe(true);
   });
 
+  it.each([
+    ['the same alert in another key order', { description: 'Low score', status: 'NEW' }, false],
+    ['an alert with a new status', { status: 'CLOSED', description: 'Low score' }, true],
+  ])('a forced store with %s changes the list only when the values differ', async (_, alert, changes) => {
+    const { host, controller } = setup();
+    const list = { table: [{ id: 7, alert: { status: 'NEW', description: 'Low score' } }], count: 1 };
+    host.put('responses-list', list);
+    const result = await controller.updateResponseDetails({ id: 7, alert }, true);
+    await settle(host);
+    expect(result).toBe(changes ? undefined : false);
+    expect((host.stored('responses-list') as HeaderList).table?.[0]?.alert).toEqual(
+      changes ? alert : list.table[0]?.alert,
+    );
+    expect(host.topics().filter((t) => t === 'STORE_WRITE')).toHaveLength(changes ? 3 : 1);
+    expect(host.store.has('changed-headers')).toBe(changes);
+  });
+
   it('refuses a response without an id', async () => {
     const { host, controller } = setup();
     await expect(controller.updateResponseDetails({ full_name: 'x' }, true)).rejects.toEqual({

@@ -16,6 +16,7 @@ import {
 import { type ControllerHeaders, asHeaderList } from './controller-headers';
 import type { ControllerStore } from './controller-store';
 import { getText } from '../i18n/translated-text';
+import { isEqual } from '../mvc';
 import { zentro_fn } from '../server-fns/zentro-fn';
 
 export const MISSING_ID_CODE = 'MISSING_ID';
@@ -221,9 +222,13 @@ export class ControllerDetails {
       header.read = record.read;
       changed = true;
     }
-    if (header.alert && record.alert && JSON.stringify(header.alert) !== JSON.stringify(record.alert)) {
-      header.alert = { ...header.alert, ...record.alert };
-      changed = true;
+    if (header.alert && record.alert) {
+      // Compared as values: the same alert may come back with its keys in another order.
+      const alert = { ...header.alert, ...record.alert };
+      if (!isEqual(alert, header.alert)) {
+        header.alert = alert;
+        changed = true;
+      }
     }
     if (!changed) return false;
     const updatedTable = [...table];

@@ -93,6 +93,19 @@ describe('first batch', () => {
     },
   );
 
+  it('refuses a first batch with a row that is not an object without storing it, and asks the server again next time', async () => {
+    const { host, controller } = setup();
+    host.serverFunction('getLastResponsesFn', () => ({ table: [...makeHeaders(2), 'row'], count: 3 }));
+    await expect(controller.getResponseHeadersList()).rejects.toMatchObject({ errorCode: 'INVALID_DATA' });
+    await settle(host);
+    expect(host.store.has('responses-list')).toBe(false);
+    host.serverFunction('getLastResponsesFn', () => ({ table: makeHeaders(2), count: 2 }));
+    expect((await controller.getResponseHeadersList()).table).toHaveLength(2);
+    await settle(host);
+    expect(host.calls('getLastResponsesFn')).toHaveLength(2);
+    expect(host.stored('responses-list')).toMatchObject({ count: 2 });
+  });
+
   it('stops processing without user info and requests the login screen', async () => {
     const { host, controller } = controllerOnScriptedHost();
     host.serverFunction('getLastResponsesFn', () => ({ table: makeHeaders(2), count: 2 }));

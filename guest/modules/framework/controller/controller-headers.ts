@@ -117,6 +117,7 @@ export class ControllerHeaders {
           resolve(list);
         },
         (code, message) => reject(controllerError(code, message)),
+        (value) => asHeaderList(value) !== null,
       );
     });
     // Completes once the filter has been answered as well, as when the two were read in turn.

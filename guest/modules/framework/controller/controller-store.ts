@@ -114,7 +114,9 @@ export class ControllerStore {
   /**
    * The cache, else the host store, else the server function (whose result is then stored).
    * The arguments may still be on their way: only the server call waits for them. Answers that
-   * land while an invalidation is clearing the store are dropped without a word.
+   * land while an invalidation is clearing the store are dropped without a word. A server result
+   * that `storable` refuses is handed on without being stored, so that a later read asks the
+   * server again instead of failing on it from the store.
    */
   readFromStoreOrMapi(
     key: string,
@@ -122,6 +124,7 @@ export class ControllerStore {
     args: readonly unknown[] | PromiseLike<readonly unknown[]>,
     success: StoreFirstSuccess,
     failure: FailureFn,
+    storable: (value: unknown) => boolean = () => true,
   ): void {
     const cached = this.takeCached(key);
     if (cached.hit) {
@@ -147,7 +150,7 @@ export class ControllerStore {
           serverArgs,
           (result) => {
             if (this.clearing) return;
-            this.writeInStoreAndCache(key, result);
+            if (storable(result)) this.writeInStoreAndCache(key, result);
             success(result, false);
           },
           (code, message) => {
