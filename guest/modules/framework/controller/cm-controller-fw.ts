@@ -29,6 +29,7 @@ export { ConstantFields, StoreKeys, RESPONSE_BATCH_SIZE, COMMENT_SUMMARY_LENGTH,
 export const FieldNames = ConstantFields;
 export type { ControllerError, ErrorCode, FailureFn } from './controller-decode';
 export type { LoginCredentials, Session, UserInfo } from './controller-session';
+export { onServer } from './controller-session';
 
 export interface Controller {
   readonly StoreKeys: typeof StoreKeys;

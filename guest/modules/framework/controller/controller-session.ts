@@ -22,6 +22,15 @@ export interface LoginCredentials {
   error?: FailureFn;
 }
 
+/**
+ * An address the server gave relative to its base address, made absolute; one that begins with
+ * "http" is already absolute. The base has no trailing "/" and the address may lack a leading one.
+ */
+export function onServer(base: string, address: string): string {
+  if (address.startsWith('http')) return address;
+  return `${base}${address.startsWith('/') ? '' : '/'}${address}`;
+}
+
 export class ControllerSession {
   private session: Session | undefined;
   private userInfo: UserInfo | undefined;

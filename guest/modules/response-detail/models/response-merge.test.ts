@@ -62,6 +62,7 @@ describe('merge step', () => {
 
   it.each([
     [true, '/icons/tw.png', 'https://corp.example/icons/tw.png'],
+    [true, 'img/twitter.png', 'https://corp.example/img/twitter.png'],
     [true, 'https://cdn.example/tw.png', 'https://cdn.example/tw.png'],
     [false, '/icons/tw.png', '/icons/tw.png'],
   ])('with social media %s, the icon %s becomes %s', (enabled, iconUrl, expected) => {

@@ -3,6 +3,7 @@
  * over the current record, the source icon made absolute, and the contact actions the profile
  * allows derived from it.
  */
+import { onServer } from '../../framework/controller-session';
 import { deepCopy } from '../../framework/mvc';
 import type {
   ActionDetails,
@@ -37,7 +38,7 @@ export function mergeResponse(
     typeof iconUrl === 'string' &&
     !iconUrl.startsWith('http')
   )
-    merged.source.iconUrl = context.serverBaseUrl + iconUrl;
+    merged.source.iconUrl = onServer(context.serverBaseUrl, iconUrl);
 
   if (merged.cm_partial_data !== true && merged.profile) {
     const actions: Actions = merged.actions ?? {};

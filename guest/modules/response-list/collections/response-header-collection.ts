@@ -3,7 +3,7 @@
  * network: the stored list or the first batch, the headers changed since the list was shown,
  * and further batches.
  */
-import { controller, RESPONSE_BATCH_SIZE } from '../../framework/controller/cm-controller-fw';
+import { controller, onServer, RESPONSE_BATCH_SIZE } from '../../framework/controller/cm-controller-fw';
 import { asControllerError, INVALID_DATA_CODE } from '../../framework/controller/controller-decode';
 import type { HostErrorCode } from '../../framework/hub/host-messages';
 import { Collection } from '../../framework/mvc';
@@ -114,10 +114,8 @@ export class ResponseHeaderCollection extends Collection<ResponseHeaderModel> {
       const result: ResponseHeader = { ...header, isSocialMediaEnabled: this.isSocialMediaEnabled };
       const source = header.source;
       if (this.isSocialMediaEnabled && isRecord(source) && typeof source.iconUrl === 'string') {
-        if (!source.iconUrl.startsWith('http')) {
-          const separator = source.iconUrl.startsWith('/') ? '' : '/';
-          result.source = { ...source, iconUrl: `${base}${separator}${source.iconUrl}` };
-        }
+        if (!source.iconUrl.startsWith('http'))
+          result.source = { ...source, iconUrl: onServer(base, source.iconUrl) };
       }
       return result;
     });
