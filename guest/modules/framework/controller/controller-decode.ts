@@ -3,6 +3,7 @@
  * arrive as JSON text, and text that is not JSON must fail the operation, not crash it.
  */
 import { LOG_PREFIX } from './controller-constants';
+import { getText } from './translated-text';
 
 export type ErrorCode = string | number;
 
@@ -49,7 +50,7 @@ export function decodeValue(value: unknown, source: string): Decoded {
     console.error(`${LOG_PREFIX}invalid JSON received from ${source}: ${value.slice(0, 200)}`);
     return {
       ok: false,
-      error: controllerError(INVALID_DATA_CODE, `Invalid data was received.#${source}`),
+      error: controllerError(INVALID_DATA_CODE, `${getText('Invalid data was received.')}#${source}`),
     };
   }
 }

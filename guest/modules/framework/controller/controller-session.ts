@@ -5,6 +5,7 @@ import type { ControllerStore } from './controller-store';
 import type { UserInfo } from '../hub/host-messages';
 import { messageHub } from '../hub/messagehub';
 import { zentro_fn } from '../server-fns/zentro-fn';
+import { getText } from '../i18n/translated-text';
 
 /** The host's session; the guest relies only on `url`, the company server's base address. */
 export interface Session {
@@ -103,7 +104,7 @@ export class ControllerSession {
           return;
         }
         if (!isRecord(decoded.value)) {
-          failed(INVALID_DATA_CODE, `Invalid data was received.#${zentro_fn.getUserInfoFn}`);
+          failed(INVALID_DATA_CODE, `${getText('Invalid data was received.')}#${zentro_fn.getUserInfoFn}`);
           return;
         }
         messageHub.setUserInfo(decoded.value);

@@ -19,9 +19,9 @@ afterEach(() => {
 });
 
 describe('translation table', () => {
-  it('has the 58 keys, each with all 13 languages, "en" equal to the key', () => {
-    expect(translationTable).toHaveLength(58);
-    expect(new Set(translationTable.map(([key]) => key)).size).toBe(58);
+  it('has the 59 keys, each with all 13 languages, "en" equal to the key', () => {
+    expect(translationTable).toHaveLength(59);
+    expect(new Set(translationTable.map(([key]) => key)).size).toBe(59);
     for (const [key, translations] of translationTable) {
       expect(Object.keys(translations).sort(), key).toEqual([...LANGUAGE_CODES].sort());
       expect(translations.en).toBe(key);

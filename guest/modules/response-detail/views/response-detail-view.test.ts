@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installAlert } from '../../framework/alert/alert';
 import { controller } from '../../framework/controller/cm-controller-fw';
 import { installMessageHub } from '../../framework/hub/messagehub';
+import { setLanguage } from '../../framework/i18n/translated-text';
 import { settle } from '../../framework/testing/controller-fixture';
 import { NO_ANSWER, ScriptedHost, ServerFailure } from '../../framework/testing/scripted-host';
 import { installZentroFn } from '../../framework/server-fns/zentro-fn';
@@ -36,6 +37,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  setLanguage('en');
   view?.close();
   view = undefined;
   vi.restoreAllMocks();
@@ -152,6 +154,13 @@ describe('ResponseDetailView drawing', () => {
     ]);
     expect(host.topics()).toEqual(expect.arrayContaining(['hideLoading', 'clear-context-menu']));
     expect(items()).toEqual([]);
+  });
+
+  it('shows a record the server sent as broken text in the reader\'s language', async () => {
+    setLanguage('de');
+    host.serverFunction('getResponseFormFn', () => '{"id": 7,');
+    await open();
+    expect($('.rd-error-heading')?.textContent).toBe('Es wurden ungültige Daten empfangen.');
   });
 });
 
