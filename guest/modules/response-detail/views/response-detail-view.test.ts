@@ -156,7 +156,7 @@ describe('ResponseDetailView drawing', () => {
     expect(items()).toEqual([]);
   });
 
-  it('shows a record the server sent as broken text in the reader\'s language', async () => {
+  it("shows a record the server sent as broken text in the reader's language", async () => {
     setLanguage('de');
     host.serverFunction('getResponseFormFn', () => '{"id": 7,');
     await open();
