@@ -156,6 +156,18 @@ describe('ResponseDetailView drawing', () => {
     expect(items()).toEqual([]);
   });
 
+  it.each([
+    ['a model and an error', [null, { errorCode: 'E', errorMsg: 'Down#Back soon' }], 'Down', 'Back soon - E'],
+    ['a model and no error', [null, null], 'Error', 'Error'],
+    ['the error alone', [{ errorMsg: 'Down' }], 'Down', 'Down'],
+  ])('draws the error view when a host calls handleErrorFn with %s', async (_, args, heading, detail) => {
+    host.put('resp-details-7', full());
+    await open();
+    (globalThis.handleErrorFn as (...a: unknown[]) => void)(...args);
+    expect($('.rd-error-heading')?.textContent).toBe(heading);
+    expect($('.rd-error-detail')?.textContent).toBe(detail);
+  });
+
   it("shows a record the server sent as broken text in the reader's language", async () => {
     setLanguage('de');
     host.serverFunction('getResponseFormFn', () => '{"id": 7,');

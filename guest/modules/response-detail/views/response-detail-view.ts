@@ -40,8 +40,11 @@ import { onTap } from './tap';
 import { TitleWatcher } from './title-watcher';
 
 declare global {
-  /** The page-global entry to the detail screen's error view. */
-  var handleErrorFn: ((error: Partial<ResponseModelError>) => void) | undefined;
+  /**
+   * The page-global entry to the detail screen's error view, called as the screen's own
+   * `handleError(model, error)`; a host that passes the error alone is understood too.
+   */
+  var handleErrorFn: ((model: unknown, error?: unknown) => void) | undefined;
 }
 
 export interface ResponseDetailOptions {
@@ -135,8 +138,8 @@ export class ResponseDetailView extends CorvantaView {
   private waitingForNext = false;
   /** The response whose further headers are being fetched, so that a redrawn bar asks only once. */
   private fetchingMoreAfter: ResponseId | null = null;
-  private readonly errorEntry = (error: Partial<ResponseModelError>): void =>
-    this.handleError(this.model, error);
+  private readonly errorEntry = (model: unknown, error?: unknown): void =>
+    this.handleError(this.model, error === undefined ? model : error);
   private readonly deferred = new Set<ReturnType<typeof setTimeout>>();
   /** Activity times as shown, by the server's text, so that a redraw does not format them again. */
   private readonly activityTimes = new Map<string, string>();
@@ -640,13 +643,16 @@ export class ResponseDetailView extends CorvantaView {
 
   // Failures --------------------------------------------------------------------------------------
 
-  handleError(_model: ResponseDetailModel, error: Partial<ResponseModelError>): void {
+  /** Shows the error view for a failure, whatever shape the caller gave it. */
+  handleError(_model: ResponseDetailModel, error: unknown): void {
+    const failure = isRecord(error) ? error : { errorMsg: error };
+    const view = errorTemplate(errorParts(failure.errorCode, failure.errorMsg));
     messageHub.hideLoading();
     this.errorShown = true;
     this.bound = false;
     this.closeBanner();
     this.titleWatcher.stop();
-    setHtml(this.el, errorTemplate(errorParts(error.errorCode, error.errorMsg)));
+    setHtml(this.el, view);
     messageHub.initContextMenu();
   }
 
