@@ -317,9 +317,13 @@ export class ActionView extends CorvantaView {
     return draft;
   }
 
-  /** Saves the screen's draft when it changed since the last save, or always when forced. */
+  /**
+   * Saves the screen's draft when it changed since the last save, or always when forced. Until
+   * the fields are drawn there is nothing the user typed, and the draft stays as it is stored: a
+   * draft read from empty fields would overwrite the resumed text or the template.
+   */
   protected saveDraft(force = false): Promise<void> {
-    if (this.finished) return Promise.resolve();
+    if (this.finished || this.noteField() === null) return Promise.resolve();
     const draft = this.buildDraft();
     const text = JSON.stringify(draft);
     if (!force && text === this.lastSaved) return Promise.resolve();

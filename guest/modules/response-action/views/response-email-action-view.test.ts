@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { type ScriptedHost, ServerFailure } from '../../framework/testing/scripted-host';
+import { NO_ANSWER, type ScriptedHost, ServerFailure } from '../../framework/testing/scripted-host';
 import type { EmailOptions, EmailTemplate, ResponseRecord } from '../../framework/types/response-record';
 import { type ActionFixture, closeActionScreen, openActionScreen } from '../testing/action-fixture';
 
@@ -117,6 +117,27 @@ describe('the e-mail screen before a template is chosen', () => {
     // The sender as a tag that shows the name and swaps to the address when tapped.
     expect(f.el('.act-sender .email-tag').textContent?.trim()).toBe('"Care Team"');
     expect(f.el('.act-sender .email-tag').dataset.email).toBe('care@acme.example');
+  });
+});
+
+describe('pausing before the template has come', () => {
+  it('keeps the preselected template: a pause while it is fetched stores no empty fields', async () => {
+    const f = await openActionScreen({
+      action: 'SEND_EMAIL',
+      actionTitle: 'Reply by Email',
+      options: options({ selectedTemplate: 11 }),
+      record,
+      email: true,
+      host: (h) => h.serverFunction('getEmailData', () => NO_ANSWER),
+    });
+    f.host.fromHost('save-state');
+    await f.run();
+    expect(f.host.posts('state-saved')).toHaveLength(1);
+    expect(f.storedDraft()).not.toHaveProperty('content');
+    f.host.answerHeldCall(welcome);
+    await f.run();
+    expect(value(f, '#act-subject')).toBe('About your visit');
+    expect(value(f, '#act-body')).toBe('Dear Ann,\n\nThank you.');
   });
 });
 
