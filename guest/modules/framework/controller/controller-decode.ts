@@ -3,7 +3,7 @@
  * arrive as JSON text, and text that is not JSON must fail the operation, not crash it.
  */
 import { LOG_PREFIX } from './controller-constants';
-import { getText } from './translated-text';
+import { getText } from '../i18n/translated-text';
 
 export type ErrorCode = string | number;
 

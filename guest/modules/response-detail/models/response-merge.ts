@@ -3,7 +3,7 @@
  * over the current record, the source icon made absolute, and the contact actions the profile
  * allows derived from it.
  */
-import { onServer } from '../../framework/controller-session';
+import { onServer } from '../../framework/controller/controller-session';
 import { deepCopy } from '../../framework/mvc';
 import type {
   ActionDetails,
