@@ -174,6 +174,18 @@ describe('changing the template', () => {
     expect(f.host.last('enable-context-menu-item')).toMatchObject({ actionItemName: 'send', enabled: true });
   });
 
+  it('goes back to "Select a template" when the first template cannot be fetched, asking the server once', async () => {
+    const f = await open();
+    f.host.serverFunction('getEmailData', () => new ServerFailure('NET', 'No connection.'));
+    await pick(f, '11');
+    await f.run(300);
+    expect(f.alerts).toEqual(['No connection.']);
+    expect(f.host.calls('getEmailData')).toEqual([[7, '11']]);
+    const list = f.el<HTMLSelectElement>('#act-template');
+    expect(list.selectedOptions[0]?.text).toBe('Select a template');
+    expect(f.host.last('enable-context-menu-item')).toMatchObject({ actionItemName: 'send', enabled: false });
+  });
+
   it('switches at once before any edit', async () => {
     const f = await open({ options: options({ selectedTemplate: 11 }) });
     await pick(f, '12');

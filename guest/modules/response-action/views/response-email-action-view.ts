@@ -222,7 +222,8 @@ export class ResponseEmailActionView extends ActionView {
     if (this.finished) return;
     const previous = this.selectedId;
     const value = list.value;
-    if (sameTemplateId(value, previous)) return;
+    // Back on "Select a template" after a failed fetch: nothing was chosen before either.
+    if (sameTemplateId(value, previous) || (!isTemplateChosen(value) && !isTemplateChosen(previous))) return;
     const ask = isTemplateChosen(previous) && this.contentChanged();
     if (ask && !Alert.confirm(getText('Select new template?\nThis email draft will be lost.'))) {
       list.value = text(previous);
@@ -260,7 +261,7 @@ export class ResponseEmailActionView extends ActionView {
           const field = this.field(id);
           if (field) field.value = typed;
         }
-        list.value = text(before.id);
+        list.value = isTemplateChosen(before.id) ? text(before.id) : String(PLACEHOLDER_TEMPLATE_ID);
         list.dispatchEvent(new Event('change'));
         messageHub.enableContextMenuItem(
           'send',
