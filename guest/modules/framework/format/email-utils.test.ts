@@ -44,10 +44,12 @@ describe('parseEmailAddresses', () => {
     ['a@x.com,b@y.com', ['"" <a@x.com>', '"" <b@y.com>']],
     ['"Ann Lee" <ann@x.com>, "Bo" <bo@y.com>', ['"Ann Lee" <ann@x.com>', '"Bo" <bo@y.com>']],
     ['Ann Lee <ann@x.com>', ['"Ann Lee" <ann@x.com>']],
-    // the name part takes everything up to the last space before an address
-    ['a@x.com, b@y.com', ['"a@x.com," <b@y.com>']],
+    ['a@x.com, b@y.com', ['"" <a@x.com>', '"" <b@y.com>']],
+    ['di@x.com, "Ed Fox" <ed@x.com>', ['"" <di@x.com>', '"Ed Fox" <ed@x.com>']],
+    ['"Fox, Ed" <ed@x.com>; <a@x.com>', ['"Fox, Ed" <ed@x.com>', '"" <a@x.com>']],
     ['a@x.com', ['"" <a@x.com>']],
-    ['no address here', []],
+    ['no address here', ['"" <no address here>']],
+    [' , ', []],
     ['', []],
   ])('%j gives %j', (text, entries) => {
     expect(emailUtils.parseEmailAddresses(text, false)).toEqual(entries);
@@ -58,6 +60,14 @@ describe('parseEmailAddresses', () => {
       '"Ann" &lt;ann@x.com&gt;',
       '"" &lt;bo@y.com&gt;',
     ]);
+  });
+
+  it.each([
+    ['di@x.com, "Ed Fox" <ed@x.com>', 'di@x.com, "Ed Fox" <ed@x.com>'],
+    ['"" <bo@x.com>,Ann <ann@x.com>', 'bo@x.com, "Ann" <ann@x.com>'],
+    ['', ''],
+  ])('formats %j for a person as %j', (text, shown) => {
+    expect(emailUtils.formatEmailAddresses(text)).toBe(shown);
   });
 
   it('finds only valid addresses in a well-formed list, so the CC check passes it', () => {
@@ -86,8 +96,8 @@ describe('emailBtn', () => {
     const field = tagsOf('"Ann Lee" <ann@x.com>, "Bo" <bo@y.com>');
     const tags = Array.from(field.children) as HTMLElement[];
     expect(tags.map((t) => [t.className, t.textContent, t.dataset.email])).toEqual([
-      ['email-tag txt-ellipsis MTM', '"Ann Lee" ', 'ann@x.com'],
-      ['email-tag txt-ellipsis MTM', '"Bo" ', 'bo@y.com'],
+      ['email-tag txt-ellipsis MTM', 'Ann Lee', 'ann@x.com'],
+      ['email-tag txt-ellipsis MTM', 'Bo', 'bo@y.com'],
     ]);
     expect(field.childNodes).toHaveLength(2);
   });
@@ -103,28 +113,42 @@ describe('emailBtn', () => {
     field.addEventListener('touchend', () => (reachedParent += 1));
     const tag = field.firstElementChild as HTMLElement;
     touchEnd(tag);
-    expect([tag.textContent, tag.dataset.email]).toEqual(['ann@x.com', '"Ann" ']);
+    expect([tag.textContent, tag.dataset.email]).toEqual(['ann@x.com', 'Ann']);
     touchEnd(tag);
-    expect([tag.textContent, tag.dataset.email]).toEqual(['"Ann" ', 'ann@x.com']);
+    expect([tag.textContent, tag.dataset.email]).toEqual(['Ann', 'ann@x.com']);
     expect(reachedParent).toBe(0);
+  });
+
+  it('swaps on a click or key press as well, but not again on the click that follows a touch', () => {
+    const field = tagsOf('"Ann" <ann@x.com>');
+    let clicksReachingParent = 0;
+    field.addEventListener('click', () => (clicksReachingParent += 1));
+    const tag = field.firstElementChild as HTMLButtonElement;
+    expect(tag.type).toBe('button');
+    tag.click();
+    expect(tag.textContent).toBe('ann@x.com');
+    touchEnd(tag);
+    tag.click();
+    expect(tag.textContent).toBe('Ann');
+    expect(clicksReachingParent).toBe(0);
   });
 
   it('inserts names and addresses as text, never as markup', () => {
     const field = tagsOf('"<img src=x onerror=alert(1)>" <a@x.com>, "x" <b@y.com"><script>s()</script>>');
     expect(field.querySelector('img, script')).toBeNull();
     const tags = Array.from(field.children) as HTMLElement[];
-    expect(tags.every((t) => t.tagName === 'DIV' && t.children.length === 0)).toBe(true);
+    expect(tags.every((t) => t.tagName === 'BUTTON' && t.children.length === 0)).toBe(true);
     expect(tags.map((t) => t.textContent).join('')).toContain('<img src=x onerror=alert(1)');
   });
 
   it('handles every element of the set and empties one without addresses', () => {
     const a = document.createElement('span');
-    a.textContent = 'a@x.com';
+    a.textContent = 'a@x.com, b@y.com';
     const b = document.createElement('span');
-    b.textContent = 'nobody';
+    b.textContent = ' ';
     emailUtils.emailBtn(document.createDocumentFragment().querySelectorAll('span'));
     emailUtils.emailBtn([a, b]);
-    expect(a.children).toHaveLength(1);
+    expect(a.children).toHaveLength(2);
     expect(b.childNodes).toHaveLength(0);
   });
 });

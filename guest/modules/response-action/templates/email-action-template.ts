@@ -67,11 +67,18 @@ export function emailActionTemplate(values: EmailScreenValues): SafeHtml {
       </button>`
     : '';
   const expanded = html`<div class="act-expanded" hidden>
-    <button type="button" class="act-address-row act-toggle act-from-row" aria-expanded="true">
+    <div class="act-address-row act-toggle act-from-line">
       <span class="act-address-label">${getText('From:')}</span>
       <span class="act-address-value act-sender">${values.sender}</span>
-      <span class="act-toggle-icon">${icon('arrow-up')}</span>
-    </button>
+      <button
+        type="button"
+        class="act-toggle-icon act-from-row"
+        aria-expanded="true"
+        aria-label="${getText('From / CC:')}"
+      >
+        ${icon('arrow-up')}
+      </button>
+    </div>
     ${values.chosen ? ccRow(values) : ''}
   </div>`;
   const fields = values.chosen

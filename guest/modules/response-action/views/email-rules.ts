@@ -31,9 +31,9 @@ export function sameTemplateId(a: unknown, b: unknown): boolean {
   return String(a) === String(b);
 }
 
-/** The copy addresses as the parser reads them, written `"name" <address>` and joined with ", ". */
+/** The copy addresses one by one, joined with ", ": a named one as `"name" <address>`, a nameless one bare. */
 export function normaliseCc(cc: unknown): string {
-  return typeof cc === 'string' ? emailUtils.parseEmailAddresses(cc, false).join(', ') : '';
+  return typeof cc === 'string' ? emailUtils.formatEmailAddresses(cc) : '';
 }
 
 /** The recipient shown: trimmed, and only the address of a `name <address>` form. */

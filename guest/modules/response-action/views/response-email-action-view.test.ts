@@ -31,8 +31,8 @@ const apology: EmailTemplate = {
   body: 'Sorry, __name__.',
 };
 
-/** The template's CC as the parser rewrites it; an address field lists several addresses without blanks. */
-const NORMALISED_CC = '"" <bo@acme.example>,"Di Eve" <di@acme.example>';
+/** The template's CC as the screen writes it; an address field lists several addresses without blanks. */
+const NORMALISED_CC = 'bo@acme.example,"Di Eve" <di@acme.example>';
 
 const options = (extra: EmailOptions = {}): EmailOptions => ({
   emailSettingsValid: true,
@@ -115,7 +115,7 @@ describe('the e-mail screen before a template is chosen', () => {
     expect(document.querySelector('#act-template')).toBeNull();
     expect(value(f, '#act-subject')).toBe('About your visit');
     // The sender as a tag that shows the name and swaps to the address when tapped.
-    expect(f.el('.act-sender .email-tag').textContent?.trim()).toBe('"Care Team"');
+    expect(f.el('.act-sender .email-tag').textContent).toBe('Care Team');
     expect(f.el('.act-sender .email-tag').dataset.email).toBe('care@acme.example');
   });
 });
@@ -138,6 +138,30 @@ describe('pausing before the template has come', () => {
     await f.run();
     expect(value(f, '#act-subject')).toBe('About your visit');
     expect(value(f, '#act-body')).toBe('Dear Ann,\n\nThank you.');
+  });
+});
+
+describe('the From / CC block', () => {
+  const toggles = (f: ActionFixture) =>
+    f.host.posts('logUserEvent').filter((p) => p.data.label === 'ReplyByEmail toggle To/From/CC').length;
+
+  it('opens and closes from its rows, while a tap or click on a sender tag only swaps the tag', async () => {
+    const f = await open({ options: options({ selectedTemplate: 11 }) });
+    f.el('.act-collapsed').click();
+    expect(f.el('.act-expanded').hidden).toBe(false);
+    const tag = f.el('.act-sender .email-tag');
+    tag.dispatchEvent(new Event('touchstart', { bubbles: true }));
+    tag.dispatchEvent(new Event('touchend', { bubbles: true, cancelable: true }));
+    tag.click();
+    expect(tag.textContent).toBe('care@acme.example');
+    await f.run(1000);
+    tag.click();
+    expect(tag.textContent).toBe('Care Team');
+    expect(f.el('.act-expanded').hidden).toBe(false);
+    expect(toggles(f)).toBe(1);
+    f.el('.act-from-row').click();
+    expect(f.el('.act-expanded').hidden).toBe(true);
+    expect(toggles(f)).toBe(2);
   });
 });
 
@@ -223,6 +247,16 @@ describe('resuming and sending', () => {
       'Invalid email address in CC. Please enter only valid email addresses, separated by comma.)',
     ],
     ['an underlined blank', { body: 'Dear __name__' }, 'Please replace any underlined areas.'],
+    [
+      'a CC that is no address',
+      { cc: 'nobody' },
+      'Invalid email address in CC. Please enter only valid email addresses, separated by comma.)',
+    ],
+    [
+      'a CC list with one name and no address',
+      { cc: 'di@acme.example, Ed Fox' },
+      'Invalid email address in CC. Please enter only valid email addresses, separated by comma.)',
+    ],
   ])('refuses %s with the platform alert', async (_name, fields: Record<string, string>, message) => {
     const f = await open({ options: options({ selectedTemplate: 11 }) });
     for (const [field, text] of Object.entries(fields)) f.type(`#act-${field}`, text);
@@ -234,7 +268,7 @@ describe('resuming and sending', () => {
 
   it.each([
     ['named addresses', 'Bo <bo@acme.example>, "Cy D" <cy@acme.example>'],
-    ['text without any address', 'nobody'],
+    ['a bare and a named address', 'di@acme.example, "Ed Fox" <ed@acme.example>'],
   ])('sends the e-mail with CC %s as typed, logged with the template title', async (_name, cc) => {
     const f = await open({ options: options({ selectedTemplate: 11 }) });
     f.type('#act-cc', cc);
