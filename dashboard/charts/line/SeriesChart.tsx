@@ -1,4 +1,4 @@
-import { Children, Component, type ReactNode } from 'react';
+import { cloneElement, Component, isValidElement, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ChartComponent, Series } from '../../graphql/types';
 import { scale } from '../../theme/dashboard-theme';
@@ -137,7 +137,11 @@ export class SeriesChart<P extends SeriesChartProps = SeriesChartProps> extends 
     if (!xAxis) return <View style={styles.emptyBox} />;
     const height = 0.7 * width;
     const series = chart.series ?? [];
-    const drawn = series.map((s, index) => (s ? this._renderSeries(s, seriesColorForIndex(index)) : null));
+    // The kit reads each series' points from its own child, so the key goes on that child itself.
+    const drawn = series.map((s, index) => {
+      const node = s ? this._renderSeries(s, seriesColorForIndex(index)) : null;
+      return isValidElement(node) ? cloneElement(node, { key: index }) : node;
+    });
     return (
       <View style={styles.column}>
         <Pressable
@@ -172,7 +176,7 @@ export class SeriesChart<P extends SeriesChartProps = SeriesChartProps> extends 
                 label=" "
                 style={axisStyle(scale(40), true)}
               />
-              {Children.toArray(drawn)}
+              {drawn}
             </KitChart>
           </View>
           {this.state.overlayActive ? this._renderOverlay() : null}
