@@ -20,6 +20,19 @@ export interface SeriesChartState {
 
 const labelOf = (series: Series | null | undefined): string => series?.label ?? '';
 
+/**
+ * Keys that follow a series by its label, as its hidden flag does, when new data lists the series
+ * in another order; a repeated label is told apart by how many times it came before.
+ */
+function labelKeys(labels: readonly string[]): string[] {
+  const seen = new Map<string, number>();
+  return labels.map((label) => {
+    const n = seen.get(label) ?? 0;
+    seen.set(label, n + 1);
+    return `${n}:${label}`;
+  });
+}
+
 function axisStyle(labelPadding: number, withGrid: boolean): KitAxisStyle {
   return {
     axis: { stroke: ChartTheme.axisLine, strokeWidth: 0.5 },
@@ -115,14 +128,15 @@ export class SeriesChart<P extends SeriesChartProps = SeriesChartProps> extends 
 
   _renderLegends(): ReactNode {
     const series = this.props.chart.series ?? [];
+    const keys = labelKeys(series.map(labelOf));
     return (
       <View style={styles.legends}>
         {series.map((s, index) => (
-          // Keyed by label too: a renamed series gets a fresh entry, shown, as its hidden flag is.
           <LineLegend
-            key={`${index}:${labelOf(s)}`}
+            key={keys[index]}
             label={labelOf(s)}
             color={seriesColorForIndex(index)}
+            active={!this._isHidden(s)}
             onPress={() => this._toggleSeriesActive(labelOf(s))}
           />
         ))}

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { scale } from '../../theme/dashboard-theme';
 import { ChartTheme } from '../chart-theme';
@@ -6,6 +5,8 @@ import { ChartTheme } from '../chart-theme';
 export interface LineLegendProps {
   label: string;
   color: string;
+  /** Whether the series is shown: the chart holds that flag, so the entry can never disagree with it. */
+  active: boolean;
   onPress: () => void;
 }
 
@@ -17,17 +18,13 @@ function shownState(active: boolean): object {
   return Platform.OS === 'web' ? { 'aria-pressed': active } : { accessibilityState: { checked: active } };
 }
 
-/** A legend entry that dims while its series is hidden; each press flips it and runs `onPress`. */
-export function LineLegend({ label, color, onPress }: LineLegendProps) {
-  const [active, setActive] = useState(true);
+/** A legend entry that dims while its series is hidden; a press runs `onPress`. */
+export function LineLegend({ label, color, active, onPress }: LineLegendProps) {
   return (
     <Pressable
       accessibilityRole="button"
       {...shownState(active)}
-      onPress={() => {
-        setActive((a) => !a);
-        onPress();
-      }}
+      onPress={onPress}
       style={({ pressed }) => [styles.lineLegend, { opacity: pressed || !active ? 0.4 : 1 }]}
     >
       <View style={styles.lineMarkerBox}>

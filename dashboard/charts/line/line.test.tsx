@@ -95,6 +95,26 @@ describe('line chart', () => {
     expect(lines().map((l) => l.getAttribute('stroke'))).toEqual(['#3E92E6', 'transparent']);
   });
 
+  it('keeps a hidden series dimmed in the legend when new data lists the series in another order or drops it for a while', () => {
+    const { rerender, legend, lines } = renderLine(lineChart(threeSeries()));
+    const redraw = (list: Series[]) => rerender(<LineChart chart={lineChart(list)} width={340} />);
+    const dimmed = () =>
+      screen
+        .getAllByRole('button', { pressed: false })
+        .map((b) => [b.textContent, getComputedStyle(b).opacity]);
+    fireEvent.click(legend('South'));
+    redraw([series('South', [8, 9, 30]), series('West', [3, 5, 30]), series('North', [4, 6, 10])]);
+    expect(dimmed()).toEqual([['South', '0.4']]);
+    redraw([series('North', [4, 6, 10])]);
+    redraw([series('North', [4, 6, 10]), series('South', [8, 9, 30])]);
+    expect(dimmed()).toEqual([['South', '0.4']]);
+    expect(lines()[1]?.getAttribute('stroke')).toBe('transparent');
+
+    fireEvent.click(legend('South'));
+    expect(screen.queryAllByRole('button', { pressed: false })).toEqual([]);
+    expect(lines()[1]?.getAttribute('stroke')).toBe('#AE2CC2');
+  });
+
   it('draws a line per series in the palette colours, markers hollow but the last one filled', () => {
     const { lines, markers } = renderLine(lineChart(threeSeries()));
     expect(lines().map((l) => l.getAttribute('stroke'))).toEqual(['#3E92E6', '#AE2CC2', '#F6A623']);
