@@ -18,6 +18,8 @@ export interface SeriesChartState {
   overlayActive: boolean;
 }
 
+const allHiddenHint = 'All series hidden \u2014 tap a legend entry';
+
 const labelOf = (series: Series | null | undefined): string => series?.label ?? '';
 
 /**
@@ -73,7 +75,7 @@ export class SeriesChart<P extends SeriesChartProps = SeriesChartProps> extends 
     throw new Error('Implement this method in the subclass of SeriesChart');
   }
 
-  _isHidden(series: Series): boolean {
+  _isHidden(series: Series | null | undefined): boolean {
     return this.state.hiddenSeries[labelOf(series)] === true;
   }
 
@@ -119,11 +121,24 @@ export class SeriesChart<P extends SeriesChartProps = SeriesChartProps> extends 
             const s = series[index];
             const last = lastPoint(s);
             if (!s || !last || this._isHidden(s)) return null;
-            return <ValueLegend key={index} label={writeY(last.y)} color={seriesColorForIndex(index)} />;
+            return (
+              <ValueLegend
+                key={index}
+                name={labelOf(s)}
+                label={writeY(last.y)}
+                color={seriesColorForIndex(index)}
+              />
+            );
           })}
         </View>
       </View>
     );
+  }
+
+  /** True when some series has points to draw and every one of those is hidden: the plot is blank. */
+  private everyLineHidden(): boolean {
+    const drawable = (this.props.chart.series ?? []).filter((s): s is Series => !!s && !!lastPoint(s));
+    return drawable.length > 0 && drawable.every((s) => this._isHidden(s));
   }
 
   _renderLegends(): ReactNode {
@@ -150,6 +165,7 @@ export class SeriesChart<P extends SeriesChartProps = SeriesChartProps> extends 
     const { xAxis, yAxis } = chart;
     if (!xAxis) return <View style={styles.emptyBox} />;
     const height = 0.7 * width;
+    const plotInsets = { top: scale(40), bottom: scale(50), left: scale(45), right: scale(20) };
     const series = chart.series ?? [];
     // The kit reads each series' points from its own child, so the key goes on that child itself.
     const drawn = series.map((s, index) => {
@@ -166,13 +182,7 @@ export class SeriesChart<P extends SeriesChartProps = SeriesChartProps> extends 
         >
           {/* The drawing is read as its values; the button takes its name from it. */}
           <View accessible accessibilityRole="image" accessibilityLabel={this._describeLastValues()}>
-            <KitChart
-              width={width}
-              height={height}
-              padding={{ top: scale(40), bottom: scale(50), left: scale(45), right: scale(20) }}
-              domainPaddingX={1}
-              yTickCount={5}
-            >
+            <KitChart width={width} height={height} padding={plotInsets} domainPaddingX={1} yTickCount={5}>
               <KitAxis
                 orientation="bottom"
                 tickValues={xAxis.tickValues}
@@ -193,6 +203,11 @@ export class SeriesChart<P extends SeriesChartProps = SeriesChartProps> extends 
               {drawn}
             </KitChart>
           </View>
+          {this.everyLineHidden() ? (
+            <View style={[styles.hintLayer, plotInsets]}>
+              <Text style={styles.hint}>{allHiddenHint}</Text>
+            </View>
+          ) : null}
           {this.state.overlayActive ? this._renderOverlay() : null}
         </Pressable>
         {this._renderLegends()}
@@ -204,6 +219,8 @@ export class SeriesChart<P extends SeriesChartProps = SeriesChartProps> extends 
 const styles = StyleSheet.create({
   emptyBox: { height: scale(240) },
   column: { marginTop: scale(-20) },
+  hintLayer: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
+  hint: { fontSize: scale(11), color: ChartTheme.tickLabel, textAlign: 'center' },
   overlay: {
     position: 'absolute',
     top: scale(20),

@@ -36,15 +36,19 @@ export function LineLegend({ label, color, active, onPress }: LineLegendProps) {
 }
 
 export interface ValueLegendProps {
+  /** The series' name, beside its colour dot. */
+  name: string;
+  /** The value, written. */
   label: string;
   color: string;
 }
 
-export function ValueLegend({ label, color }: ValueLegendProps) {
+export function ValueLegend({ name, label, color }: ValueLegendProps) {
   return (
     <View style={styles.valueLegend}>
       <View style={[styles.dot, { backgroundColor: color }]} />
-      <Text style={styles.valueLabel}>{label}</Text>
+      <Text style={[styles.valueText, styles.valueName]}>{name}</Text>
+      <Text style={[styles.valueText, styles.valueLabel]}>{label}</Text>
     </View>
   );
 }
@@ -67,5 +71,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   dot: { width: scale(8), height: scale(8), borderRadius: scale(5), marginRight: scale(6) },
-  valueLabel: { fontSize: scale(10), color: ChartTheme.seriesLabel, textAlign: 'right' },
+  valueText: { fontSize: scale(10), color: ChartTheme.seriesLabel },
+  // The names take the free width, so that the values of all rows line up at the right.
+  valueName: { flexGrow: 1, flexShrink: 1 },
+  valueLabel: { marginLeft: scale(8), textAlign: 'right' },
 });
