@@ -117,11 +117,19 @@ describe('dashboard charts against the demo server', () => {
     await area.tap();
     const overlay = card.getByTestId('series-chart-overlay');
     await overlay.waitFor();
-    const values = async () =>
-      (await overlay.locator('div[dir="auto"]').allTextContents()).slice(1).map(Number);
+    // The overlay's box holds its title, then one row per value: the dot, the series name, the value.
+    const entries = () =>
+      overlay.evaluate((el) =>
+        Array.from(el.children[1]?.children ?? [])
+          .slice(1)
+          .map((row) => Array.from(row.children, (c) => c.textContent ?? '')),
+      );
+    const values = async () => (await entries()).map(([, , value]) => Number(value));
     const shown = await values();
     expect(shown).toHaveLength(count);
     expect(shown).toEqual([...shown].sort((a, b) => b - a));
+    const names = await legends.allTextContents();
+    expect((await entries()).map(([, name]) => name).sort()).toEqual([...names].sort());
     await page.screenshot({ path: `${shots}/line-overlay.png` });
 
     const firstLabel = (await legends.first().textContent()) ?? '';
@@ -135,6 +143,17 @@ describe('dashboard charts against the demo server', () => {
     expect(firstLabel).not.toBe('');
     await area.tap();
     await overlay.waitFor({ state: 'detached' });
+
+    const hint = card.getByText('All series hidden \u2014 tap a legend entry');
+    for (const legend of await legends.all()) await legend.tap();
+    await hint.waitFor();
+    const hintBox = await boxOf(hint);
+    const plot = await boxOf(area.locator('svg'));
+    expect(hintBox.y).toBeGreaterThan(plot.y);
+    expect(hintBox.y + hintBox.height).toBeLessThan(plot.y + plot.height);
+    await page.screenshot({ path: `${shots}/line-all-hidden.png` });
+    for (const legend of await legends.all()) await legend.tap();
+    await hint.waitFor({ state: 'detached' });
   });
 
   it('draws a table and switches to the next series on a tap on a value', async () => {
@@ -148,7 +167,41 @@ describe('dashboard charts against the demo server', () => {
     expect(await card.getByText('(#) = Sample Size').count()).toBe(1);
     await page.screenshot({ path: `${shots}/table.png` });
 
-    await rows.first().locator('div[tabindex]').tap();
+    // Rows keep their spacing (about 47 at this width), while a tap up to 21 above or below the middle
+    // of a value or of the series name, or at either end of it, still lands on a box that shows the
+    // next series.
+    for (const row of await rows.all()) {
+      const { height } = await boxOf(row);
+      expect(height).toBeGreaterThan(45);
+      expect(height).toBeLessThan(49);
+    }
+    const missed = await card.evaluate((el) => {
+      const targets = [
+        el.querySelector('[data-testid="table-series-name"]')!,
+        ...el.querySelectorAll('[role="listitem"] div[tabindex]'),
+      ];
+      return targets.flatMap((target) => {
+        const r = target.getBoundingClientRect();
+        const middle = r.y + r.height / 2;
+        const points = [
+          [r.x + r.width / 2, middle - 21],
+          [r.x + r.width / 2, middle + 21],
+          [r.x + 2, middle],
+          [r.right - 2, middle],
+        ] as const;
+        return points
+          .filter(([x, y]) => {
+            const hit = document.elementFromPoint(x, y);
+            return !targets.some((t) => hit !== null && t.contains(hit));
+          })
+          .map((p) => `${target.textContent ?? ''} at ${p.join(', ')}`);
+      });
+    });
+    expect(missed).toEqual([]);
+
+    // A tap just above the first value, outside its drawn box, still switches the series.
+    const firstValue = await boxOf(rows.first().locator('div[tabindex]'));
+    await page.touchscreen.tap(firstValue.x + firstValue.width / 2, firstValue.y - 4);
     await expect.poll(() => header.textContent()).not.toBe(before);
     expect(await rows.locator('div[tabindex]').allTextContents()).not.toEqual(valuesBefore);
     await page.screenshot({ path: `${shots}/table-next.png` });

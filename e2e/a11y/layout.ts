@@ -165,14 +165,32 @@ export function textProblems(page: Page, root = 'body'): Promise<TextProblem[]> 
   }, root);
 }
 
-/** Controls whose box is smaller than 44 × 44 px (links inside running text are not counted). */
+/**
+ * Controls whose touch area is smaller than 44 × 44 px (links inside running text are not counted).
+ * The touch area is the control's box, grown by any layer positioned inside it that takes taps
+ * beyond it, as a small box's touch area is drawn on the web.
+ */
 export function smallTargets(page: Page, minimum = 44): Promise<string[]> {
   return page.evaluate((min) => {
     const selector =
       'a[href], button, input:not([type="hidden"]), select, textarea, [role="button"], [role="tab"], [role="link"], [tabindex]:not([tabindex="-1"])';
+    const touchArea = (el: HTMLElement) => {
+      const box = el.getBoundingClientRect();
+      let { left, top, right, bottom } = box;
+      for (const layer of Array.from(el.querySelectorAll<HTMLElement>('*'))) {
+        const style = getComputedStyle(layer);
+        if (style.position !== 'absolute' || style.pointerEvents === 'none') continue;
+        const r = layer.getBoundingClientRect();
+        left = Math.min(left, r.left);
+        top = Math.min(top, r.top);
+        right = Math.max(right, r.right);
+        bottom = Math.max(bottom, r.bottom);
+      }
+      return { width: right - left, height: bottom - top };
+    };
     const small: string[] = [];
     for (const el of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
-      const r = el.getBoundingClientRect();
+      const r = touchArea(el);
       if (r.width === 0 && r.height === 0) continue;
       if (getComputedStyle(el).display === 'inline' && el.closest('p, li') && el.tagName === 'A') continue;
       if (r.width < min - 0.5 || r.height < min - 0.5) {

@@ -1,4 +1,4 @@
-import { Children, Component, type ReactNode } from 'react';
+import { cloneElement, Component, isValidElement, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ChartComponent, Series } from '../../graphql/types';
 import { scale } from '../../theme/dashboard-theme';
@@ -18,7 +18,22 @@ export interface SeriesChartState {
   overlayActive: boolean;
 }
 
+const allHiddenHint = 'All series hidden \u2014 tap a legend entry';
+
 const labelOf = (series: Series | null | undefined): string => series?.label ?? '';
+
+/**
+ * Keys that follow a series by its label, as its hidden flag does, when new data lists the series
+ * in another order; a repeated label is told apart by how many times it came before.
+ */
+function labelKeys(labels: readonly string[]): string[] {
+  const seen = new Map<string, number>();
+  return labels.map((label) => {
+    const n = seen.get(label) ?? 0;
+    seen.set(label, n + 1);
+    return `${n}:${label}`;
+  });
+}
 
 function axisStyle(labelPadding: number, withGrid: boolean): KitAxisStyle {
   return {
@@ -60,7 +75,7 @@ export class SeriesChart<P extends SeriesChartProps = SeriesChartProps> extends 
     throw new Error('Implement this method in the subclass of SeriesChart');
   }
 
-  _isHidden(series: Series): boolean {
+  _isHidden(series: Series | null | undefined): boolean {
     return this.state.hiddenSeries[labelOf(series)] === true;
   }
 
@@ -106,23 +121,37 @@ export class SeriesChart<P extends SeriesChartProps = SeriesChartProps> extends 
             const s = series[index];
             const last = lastPoint(s);
             if (!s || !last || this._isHidden(s)) return null;
-            return <ValueLegend key={index} label={writeY(last.y)} color={seriesColorForIndex(index)} />;
+            return (
+              <ValueLegend
+                key={index}
+                name={labelOf(s)}
+                label={writeY(last.y)}
+                color={seriesColorForIndex(index)}
+              />
+            );
           })}
         </View>
       </View>
     );
   }
 
+  /** True when some series has points to draw and every one of those is hidden: the plot is blank. */
+  private everyLineHidden(): boolean {
+    const drawable = (this.props.chart.series ?? []).filter((s): s is Series => !!s && !!lastPoint(s));
+    return drawable.length > 0 && drawable.every((s) => this._isHidden(s));
+  }
+
   _renderLegends(): ReactNode {
     const series = this.props.chart.series ?? [];
+    const keys = labelKeys(series.map(labelOf));
     return (
       <View style={styles.legends}>
         {series.map((s, index) => (
-          // Keyed by label too: a renamed series gets a fresh entry, shown, as its hidden flag is.
           <LineLegend
-            key={`${index}:${labelOf(s)}`}
+            key={keys[index]}
             label={labelOf(s)}
             color={seriesColorForIndex(index)}
+            active={!this._isHidden(s)}
             onPress={() => this._toggleSeriesActive(labelOf(s))}
           />
         ))}
@@ -136,8 +165,13 @@ export class SeriesChart<P extends SeriesChartProps = SeriesChartProps> extends 
     const { xAxis, yAxis } = chart;
     if (!xAxis) return <View style={styles.emptyBox} />;
     const height = 0.7 * width;
+    const plotInsets = { top: scale(40), bottom: scale(50), left: scale(45), right: scale(20) };
     const series = chart.series ?? [];
-    const drawn = series.map((s, index) => (s ? this._renderSeries(s, seriesColorForIndex(index)) : null));
+    // The kit reads each series' points from its own child, so the key goes on that child itself.
+    const drawn = series.map((s, index) => {
+      const node = s ? this._renderSeries(s, seriesColorForIndex(index)) : null;
+      return isValidElement(node) ? cloneElement(node, { key: index }) : node;
+    });
     return (
       <View style={styles.column}>
         <Pressable
@@ -148,13 +182,7 @@ export class SeriesChart<P extends SeriesChartProps = SeriesChartProps> extends 
         >
           {/* The drawing is read as its values; the button takes its name from it. */}
           <View accessible accessibilityRole="image" accessibilityLabel={this._describeLastValues()}>
-            <KitChart
-              width={width}
-              height={height}
-              padding={{ top: scale(40), bottom: scale(50), left: scale(45), right: scale(20) }}
-              domainPaddingX={1}
-              yTickCount={5}
-            >
+            <KitChart width={width} height={height} padding={plotInsets} domainPaddingX={1} yTickCount={5}>
               <KitAxis
                 orientation="bottom"
                 tickValues={xAxis.tickValues}
@@ -172,9 +200,14 @@ export class SeriesChart<P extends SeriesChartProps = SeriesChartProps> extends 
                 label=" "
                 style={axisStyle(scale(40), true)}
               />
-              {Children.toArray(drawn)}
+              {drawn}
             </KitChart>
           </View>
+          {this.everyLineHidden() ? (
+            <View style={[styles.hintLayer, plotInsets]}>
+              <Text style={styles.hint}>{allHiddenHint}</Text>
+            </View>
+          ) : null}
           {this.state.overlayActive ? this._renderOverlay() : null}
         </Pressable>
         {this._renderLegends()}
@@ -186,6 +219,8 @@ export class SeriesChart<P extends SeriesChartProps = SeriesChartProps> extends 
 const styles = StyleSheet.create({
   emptyBox: { height: scale(240) },
   column: { marginTop: scale(-20) },
+  hintLayer: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
+  hint: { fontSize: scale(11), color: ChartTheme.tickLabel, textAlign: 'center' },
   overlay: {
     position: 'absolute',
     top: scale(20),

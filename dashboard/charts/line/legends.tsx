@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { scale } from '../../theme/dashboard-theme';
 import { ChartTheme } from '../chart-theme';
@@ -6,6 +5,8 @@ import { ChartTheme } from '../chart-theme';
 export interface LineLegendProps {
   label: string;
   color: string;
+  /** Whether the series is shown: the chart holds that flag, so the entry can never disagree with it. */
+  active: boolean;
   onPress: () => void;
 }
 
@@ -17,17 +18,13 @@ function shownState(active: boolean): object {
   return Platform.OS === 'web' ? { 'aria-pressed': active } : { accessibilityState: { checked: active } };
 }
 
-/** A legend entry that dims while its series is hidden; each press flips it and runs `onPress`. */
-export function LineLegend({ label, color, onPress }: LineLegendProps) {
-  const [active, setActive] = useState(true);
+/** A legend entry that dims while its series is hidden; a press runs `onPress`. */
+export function LineLegend({ label, color, active, onPress }: LineLegendProps) {
   return (
     <Pressable
       accessibilityRole="button"
       {...shownState(active)}
-      onPress={() => {
-        setActive((a) => !a);
-        onPress();
-      }}
+      onPress={onPress}
       style={({ pressed }) => [styles.lineLegend, { opacity: pressed || !active ? 0.4 : 1 }]}
     >
       <View style={styles.lineMarkerBox}>
@@ -39,15 +36,19 @@ export function LineLegend({ label, color, onPress }: LineLegendProps) {
 }
 
 export interface ValueLegendProps {
+  /** The series' name, beside its colour dot. */
+  name: string;
+  /** The value, written. */
   label: string;
   color: string;
 }
 
-export function ValueLegend({ label, color }: ValueLegendProps) {
+export function ValueLegend({ name, label, color }: ValueLegendProps) {
   return (
     <View style={styles.valueLegend}>
       <View style={[styles.dot, { backgroundColor: color }]} />
-      <Text style={styles.valueLabel}>{label}</Text>
+      <Text style={[styles.valueText, styles.valueName]}>{name}</Text>
+      <Text style={[styles.valueText, styles.valueLabel]}>{label}</Text>
     </View>
   );
 }
@@ -70,5 +71,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   dot: { width: scale(8), height: scale(8), borderRadius: scale(5), marginRight: scale(6) },
-  valueLabel: { fontSize: scale(10), color: ChartTheme.seriesLabel, textAlign: 'right' },
+  valueText: { fontSize: scale(10), color: ChartTheme.seriesLabel },
+  // The names take the free width, so that the values of all rows line up at the right.
+  valueName: { flexGrow: 1, flexShrink: 1 },
+  valueLabel: { marginLeft: scale(8), textAlign: 'right' },
 });

@@ -49,19 +49,21 @@ function renderLine(chart: ChartComponent, width = 340) {
   return { ...view, ref, lines, markers, axisTexts, overlay, tapChart, legend };
 }
 
-/** The overlay's title and its value legends as [label, dot colour]. */
+/** The overlay's title and its value legends as [series name, value, dot colour]. */
 function overlayContent(overlay: HTMLElement | null) {
   if (!overlay) return null;
   const box = overlay.children[1] as HTMLElement;
   const [title, ...legends] = Array.from(box.children) as HTMLElement[];
   return {
     title: title?.textContent,
-    values: legends.map((l) => [
-      l.textContent,
-      getComputedStyle(l.children[0] as HTMLElement).backgroundColor,
-    ]),
+    values: legends.map((l) => {
+      const [dot, ...texts] = Array.from(l.children) as HTMLElement[];
+      return [...texts.map((t) => t.textContent), getComputedStyle(dot!).backgroundColor];
+    }),
   };
 }
+
+const allHiddenHint = 'All series hidden \u2014 tap a legend entry';
 
 afterEach(() => {
   cleanup();
@@ -93,6 +95,26 @@ describe('line chart', () => {
     expect(ref.current?._isDualAxisChart).toBe(true);
     expect(ref.current?.state.hiddenSeries).toEqual({ South: true });
     expect(lines().map((l) => l.getAttribute('stroke'))).toEqual(['#3E92E6', 'transparent']);
+  });
+
+  it('keeps a hidden series dimmed in the legend when new data lists the series in another order or drops it for a while', () => {
+    const { rerender, legend, lines } = renderLine(lineChart(threeSeries()));
+    const redraw = (list: Series[]) => rerender(<LineChart chart={lineChart(list)} width={340} />);
+    const dimmed = () =>
+      screen
+        .getAllByRole('button', { pressed: false })
+        .map((b) => [b.textContent, getComputedStyle(b).opacity]);
+    fireEvent.click(legend('South'));
+    redraw([series('South', [8, 9, 30]), series('West', [3, 5, 30]), series('North', [4, 6, 10])]);
+    expect(dimmed()).toEqual([['South', '0.4']]);
+    redraw([series('North', [4, 6, 10])]);
+    redraw([series('North', [4, 6, 10]), series('South', [8, 9, 30])]);
+    expect(dimmed()).toEqual([['South', '0.4']]);
+    expect(lines()[1]?.getAttribute('stroke')).toBe('transparent');
+
+    fireEvent.click(legend('South'));
+    expect(screen.queryAllByRole('button', { pressed: false })).toEqual([]);
+    expect(lines()[1]?.getAttribute('stroke')).toBe('#AE2CC2');
   });
 
   it('draws a line per series in the palette colours, markers hollow but the last one filled', () => {
@@ -128,9 +150,9 @@ describe('line chart', () => {
     expect(overlayContent(overlay())).toEqual({
       title: 'Mar',
       values: [
-        ['30.0', 'rgb(174, 44, 194)'],
-        ['30.0', 'rgb(246, 166, 35)'],
-        ['10.0', 'rgb(62, 146, 230)'],
+        ['South', '30.0', 'rgb(174, 44, 194)'],
+        ['West', '30.0', 'rgb(246, 166, 35)'],
+        ['North', '10.0', 'rgb(62, 146, 230)'],
       ],
     });
     tapChart();
@@ -150,7 +172,10 @@ describe('line chart', () => {
     expect(axisTexts()).toEqual(axesBefore);
     expect(getComputedStyle(legend('South')).opacity).toBe('0.4');
     tapChart();
-    expect(overlayContent(overlay())?.values.map((v) => v[0])).toEqual(['30.0', '10.0']);
+    expect(overlayContent(overlay())?.values.map((v) => v.slice(0, 2))).toEqual([
+      ['West', '30.0'],
+      ['North', '10.0'],
+    ]);
 
     fireEvent.click(legend('South'));
     expect(lines()[1]?.getAttribute('stroke')).toBe('#AE2CC2');
@@ -158,13 +183,27 @@ describe('line chart', () => {
     expect(overlayContent(overlay())?.values).toHaveLength(3);
   });
 
-  it('keeps only the title in the overlay when every series is hidden', () => {
+  it('says how to bring the lines back once every series is hidden, and keeps the title alone in the overlay', () => {
     const { legend, axisTexts, overlay, tapChart } = renderLine(lineChart(threeSeries()));
     const axesBefore = axisTexts();
-    for (const label of ['North', 'South', 'West']) fireEvent.click(legend(label));
+    for (const label of ['North', 'South']) fireEvent.click(legend(label));
+    expect(screen.queryByText(allHiddenHint)).toBeNull();
+    fireEvent.click(legend('West'));
+    expect(screen.getByText(allHiddenHint)).toBeTruthy();
     tapChart();
     expect(overlayContent(overlay())).toEqual({ title: 'Mar', values: [] });
     expect(axisTexts()).toEqual(axesBefore);
+    fireEvent.click(legend('South'));
+    expect(screen.queryByText(allHiddenHint)).toBeNull();
+  });
+
+  it.each([
+    ['hints once the only series with points is hidden', [series('North', [1, 2, 3])], true],
+    ['gives no hint for a chart without points, where nothing is hidden', [], false],
+  ])('%s', (_name, list, hinted) => {
+    const { legend } = renderLine(lineChart([...list, { label: 'Later', points: [] }]));
+    for (const s of list) fireEvent.click(legend(s.label ?? ''));
+    expect(screen.queryByText(allHiddenHint) !== null).toBe(hinted);
   });
 
   it('gives a series without points a legend entry only', () => {
@@ -174,7 +213,7 @@ describe('line chart', () => {
     expect(legend('Nothing yet')).toBeTruthy();
     expect(lines()).toHaveLength(1);
     tapChart();
-    expect(overlayContent(overlay())?.values).toEqual([['3.0', 'rgb(62, 146, 230)']]);
+    expect(overlayContent(overlay())?.values).toEqual([['North', '3.0', 'rgb(62, 146, 230)']]);
   });
 
   it.each([

@@ -1,9 +1,10 @@
 import { Component } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import type { ChartComponent, Datum } from '../../graphql/types';
 import { scale } from '../../theme/dashboard-theme';
 import { ChartTheme } from '../chart-theme';
 import { format } from '../format';
+import { TapTarget } from '../TapTarget';
 
 export interface TableRow {
   title: string;
@@ -92,9 +93,10 @@ export class TableChart extends Component<TableChartProps, TableChartState> {
       <View style={[styles.table, !hasTicks && styles.empty]}>
         <View style={styles.header}>
           <Text style={[styles.headerText, styles.fill]}>{chart.xAxis?.label ?? ''}</Text>
-          <Pressable
+          <TapTarget
             onPress={this._displayNextSerie}
             style={styles.seriesBox}
+            slopX={boxMargin}
             accessibilityRole="button"
             accessibilityHint={seriesList.length > 1 ? 'Shows the next series' : undefined}
             testID="table-series-name"
@@ -107,7 +109,7 @@ export class TableChart extends Component<TableChartProps, TableChartState> {
             >
               {shown?.label ?? ''}
             </Text>
-          </Pressable>
+          </TapTarget>
         </View>
         {/* One item per tick, read as its title, sample size and value. */}
         <View role="list" accessibilityLabel={shown?.label ?? ''}>
@@ -118,9 +120,14 @@ export class TableChart extends Component<TableChartProps, TableChartState> {
                 {row.sampleSize ? <Text style={styles.small}>{` (${row.sampleSize})`}</Text> : null}
               </Text>
               {/* Taps on a value switch the series too; for keyboards the header's button does. */}
-              <Pressable onPress={this._displayNextSerie} style={styles.valueBox} focusable={false}>
+              <TapTarget
+                onPress={this._displayNextSerie}
+                style={styles.valueBox}
+                slopX={boxMargin}
+                focusable={false}
+              >
                 <Text style={styles.value}>{` ${writeValue(row.value)} `}</Text>
-              </Pressable>
+              </TapTarget>
             </View>
           ))}
         </View>
@@ -129,6 +136,9 @@ export class TableChart extends Component<TableChartProps, TableChartState> {
     );
   }
 }
+
+// The touch areas of the series name and the values reach over the margins beside them.
+const boxMargin = scale(5);
 
 const styles = StyleSheet.create({
   table: { alignSelf: 'stretch' },
@@ -144,8 +154,7 @@ const styles = StyleSheet.create({
   headerText: { fontWeight: '600', fontSize: scale(14), color: ChartTheme.seriesLabel },
   seriesBox: {
     minWidth: scale(56),
-    minHeight: 44,
-    margin: scale(5),
+    margin: boxMargin,
     alignItems: 'flex-end',
     justifyContent: 'center',
   },
@@ -160,8 +169,7 @@ const styles = StyleSheet.create({
   small: { fontWeight: '200', fontSize: scale(12), color: ChartTheme.tickLabel },
   valueBox: {
     minWidth: scale(70),
-    minHeight: 44,
-    margin: scale(5),
+    margin: boxMargin,
     paddingVertical: scale(4),
     alignItems: 'flex-end',
     justifyContent: 'center',
