@@ -23,7 +23,19 @@ export interface AppOptions {
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now;
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  const { headersMs, requestMs, idleMs } = opts.settings.timeouts;
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    requestTimeout: requestMs,
+    connectionTimeout: idleMs,
+    // Node looks for late requests every 30 s by default, which would stretch the time-outs.
+    http: {
+      headersTimeout: headersMs,
+      requestTimeout: requestMs,
+      connectionsCheckingInterval: Math.min(1000, headersMs),
+    },
+  });
   await app.register(fastifyCookie);
 
   app.addHook('onRequest', async (req, reply) => {

@@ -1,5 +1,6 @@
 /** Rules of the HTTP layer: same-origin state changes and the headers that guard pages in a browser. */
 import fs from 'node:fs';
+import net, { type AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -121,5 +122,57 @@ describe('every answer', () => {
       'x-frame-options': 'DENY',
       'content-security-policy': "frame-ancestors 'none'",
     });
+  });
+});
+
+describe('slow clients', () => {
+  let slow: TestServer;
+  let port: number;
+  beforeAll(async () => {
+    slow = await startTestServer({
+      settings: { timeouts: { headersMs: 300, requestMs: 600, idleMs: 1000 } },
+    });
+    await slow.app.listen({ host: '127.0.0.1', port: 0 });
+    port = (slow.app.server.address() as AddressInfo).port;
+  });
+  afterAll(async () => {
+    await slow.close();
+  });
+
+  /** Sends the start, then one piece every 100 ms, at most 40; resolves with what came back once the server closed. */
+  function trickle(start: string, piece: string): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const socket = net.connect(port, '127.0.0.1');
+      let received = '';
+      let sent = 0;
+      const timer = setInterval(() => {
+        if (sent++ < 40) {
+          socket.write(piece);
+          return;
+        }
+        clearInterval(timer);
+        socket.destroy();
+        reject(new Error(`still open after 4 s; received "${received}"`));
+      }, 100);
+      socket.on('data', (chunk: Buffer) => (received += chunk.toString()));
+      socket.on('error', () => {});
+      socket.on('close', () => {
+        clearInterval(timer);
+        resolve(received);
+      });
+      socket.write(start);
+    });
+  }
+
+  it.each([
+    ['nothing', '', ''],
+    ['headers', 'POST /mapi/login HTTP/1.1\r\nHost: 127.0.0.1\r\n', 'X-Slow: 1\r\n'],
+    [
+      'a body',
+      'POST /mapi/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n',
+      ' ',
+    ],
+  ])('that send %s, a byte at a time, are answered 408 and cut off', async (_name, start, piece) => {
+    expect(await trickle(start, piece)).toMatch(/^HTTP\/1\.1 408/);
   });
 });

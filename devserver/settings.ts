@@ -70,7 +70,8 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
 }
 
 function timeouts(env: Env): TimeoutSettings {
-  const seconds = (name: string, fallback: number): number => wholeNumber(env, name, fallback, 1, 3600) * 1000;
+  const seconds = (name: string, fallback: number): number =>
+    wholeNumber(env, name, fallback, 1, 3600) * 1000;
   const t = {
     headersMs: seconds('HEADERS_TIMEOUT_SECONDS', 10),
     requestMs: seconds('REQUEST_TIMEOUT_SECONDS', 30),

@@ -35,7 +35,8 @@ const NONE: Cost = { fields: 0, aliases: 0, depth: 0 };
 
 function costOfDocument(document: DocumentNode): Cost {
   const fragments = new Map<string, FragmentDefinitionNode>();
-  for (const d of document.definitions) if (d.kind === Kind.FRAGMENT_DEFINITION) fragments.set(d.name.value, d);
+  for (const d of document.definitions)
+    if (d.kind === Kind.FRAGMENT_DEFINITION) fragments.set(d.name.value, d);
   const known = new Map<string, Cost>();
   // A fragment that spreads itself is refused by the standard rules; here it counts once.
   const open = new Set<string>();
