@@ -9,6 +9,7 @@ import { graphqlRoutes } from './graphql/routes.ts';
 import { mapiRoutes } from './mapi/routes.ts';
 import { ErrorCodes, fail } from './mapi/outcome.ts';
 import { repoRoot, serverDir } from './paths.ts';
+import { crossSiteReason } from './same-origin.ts';
 import type { ServerSettings } from './settings.ts';
 import { takeTurns } from './turns.ts';
 
@@ -22,8 +23,40 @@ export interface AppOptions {
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now;
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  const { headersMs, requestMs, idleMs } = opts.settings.timeouts;
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    requestTimeout: requestMs,
+    connectionTimeout: idleMs,
+    // Node looks for late requests every 30 s by default, which would stretch the time-outs.
+    http: {
+      headersTimeout: headersMs,
+      requestTimeout: requestMs,
+      connectionsCheckingInterval: Math.min(1000, headersMs),
+    },
+  });
   await app.register(fastifyCookie);
+
+  app.addHook('onRequest', async (req, reply) => {
+    // The pages carry their policy in a <meta> too, for file://; only a header can forbid framing.
+    reply
+      .header('x-content-type-options', 'nosniff')
+      .header('referrer-policy', 'no-referrer')
+      .header('x-frame-options', 'DENY')
+      .header('content-security-policy', "frame-ancestors 'none'");
+    if (req.method === 'GET' || req.method === 'HEAD' || req.method === 'OPTIONS') return;
+    const crossSite = crossSiteReason(req.headers, req.protocol);
+    if (crossSite === null) return;
+    const message = 'The request came from another site and was refused.';
+    return reply
+      .code(403)
+      .send(
+        req.url.startsWith('/mapi/')
+          ? fail(ErrorCodes.CROSS_SITE, message, crossSite)
+          : { errors: [{ message: `${message} (${crossSite})` }] },
+      );
+  });
   takeTurns(app);
 
   app.setErrorHandler((err: { statusCode?: number; message?: string }, req, reply) => {

@@ -19,7 +19,10 @@ let demo: string;
 let bayside: string;
 
 beforeAll(async () => {
-  s = await startTestServer();
+  // The hostile logins below are many failures from one address; here they are checked, not throttled.
+  s = await startTestServer({
+    settings: { loginThrottle: { accountFailures: 1000, addressFailures: 1000, firstLockMs: 1000 } },
+  });
   demo = await s.login();
   bayside = await s.login({ company: 'bayside' });
 });

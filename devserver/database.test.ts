@@ -65,8 +65,30 @@ describe('company database', () => {
     expect(dbPathFrom(env, '/srv')).toBe(expected);
   });
 
-  it('refuses a port setting that is not a port', () => {
-    expect(() => readSettings({ PORT: 'http' })).toThrow(/PORT/);
-    expect(readSettings({ PORT: '9000' }).port).toBe(9000);
+  it.each([
+    [{ PORT: 'http' }, /PORT/],
+    [{ LOGIN_ACCOUNT_FAILURES: '0' }, /LOGIN_ACCOUNT_FAILURES must be a whole number from 1/],
+    [{ HEADERS_TIMEOUT_SECONDS: '40' }, /HEADERS_TIMEOUT_SECONDS must not be longer than REQUEST_TIMEOUT/],
+    [{ GRAPHQL_INTROSPECTION: 'maybe' }, /GRAPHQL_INTROSPECTION must be on or off/],
+  ])('refuses the setting %o with a clear error', (env, message) => {
+    expect(() => readSettings(env)).toThrow(message);
+  });
+
+  it('reads the settings of ports, throttles, time-outs and introspection', () => {
+    expect(
+      readSettings({
+        PORT: '9000',
+        LOGIN_ADDRESS_FAILURES: '50',
+        LOGIN_LOCK_SECONDS: '2',
+        REQUEST_TIMEOUT_SECONDS: '60',
+        HEADERS_TIMEOUT_SECONDS: '40',
+        GRAPHQL_INTROSPECTION: 'on',
+      }),
+    ).toMatchObject({
+      port: 9000,
+      loginThrottle: { accountFailures: 5, addressFailures: 50, firstLockMs: 2000 },
+      timeouts: { headersMs: 40_000, requestMs: 60_000, idleMs: 60_000 },
+      graphqlIntrospection: true,
+    });
   });
 });

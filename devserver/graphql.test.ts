@@ -53,17 +53,19 @@ async function post(
   variables: Record<string, unknown>,
   headers: Record<string, string> = {},
   cookie: string | null = demo,
+  query = QUERY,
+  server = s,
 ): Promise<{ status: number; body: PageAnswer }> {
-  const res = await s.app.inject({
+  const res = await server.app.inject({
     method: 'POST',
     url: '/api-comp/mobile-bff/graphql',
     headers: {
       'content-type': 'application/json',
-      'X-Corvanta-Service-Version': s.settings.serviceVersion,
+      'X-Corvanta-Service-Version': server.settings.serviceVersion,
       ...(cookie ? { cookie } : {}),
       ...headers,
     },
-    payload: { query: QUERY, variables },
+    payload: { query, variables },
   });
   return { status: res.statusCode, body: JSON.parse(res.body) as PageAnswer };
 }
@@ -146,5 +148,49 @@ describe('GraphQL service of the dashboard', () => {
       pageInfo: { hasNextPage: false, hasPreviousPage: false },
     });
     expect((await post({ _id: 'nope', count: 5 })).body.data!.reportPage).toBeNull();
+  });
+});
+
+describe('bounds of a GraphQL request', () => {
+  const aliases = (n: number) =>
+    `{ ${Array.from({ length: n }, (_, i) => `p${i}: reportPage(_id: "overview") { _id }`).join(' ')} }`;
+  const nested = (levels: number) => `{ ${'a { '.repeat(levels - 1)}a${' }'.repeat(levels - 1)} }`;
+  /** Each fragment spreads the one before it twice: 2^levels fields from a few lines. */
+  const doubling = (levels: number) =>
+    [
+      '{ ...F0 }',
+      `fragment F${levels} on Query { __typename }`,
+      ...Array.from({ length: levels }, (_, i) => `fragment F${i} on Query { ...F${i + 1} ...F${i + 1} }`),
+    ].join('\n');
+
+  it.each([
+    ['11 aliases', aliases(11), /too costly: it asks 11 aliases, and at most 10/],
+    ['5,000 aliases', aliases(5000), /too long: it has more than 2000 tokens/],
+    ['fields nested 16 deep', nested(16), /16 levels of nested fields, and at most 15/],
+    ['fragments that spread 1,024 fields', doubling(10), /1024 fields, and at most 500/],
+    ['a page of 101 modules', QUERY, /"first" must be a whole number from 0 to 100/, 101],
+    ['the schema', '{ __schema { types { name } } }', /introspection/],
+    ['a type', '{ __type(name: "Report") { name } }', /introspection/],
+  ])('refuses %s with a clear error', async (_name, query, message, count = 5) => {
+    const res = await post({ _id: 'overview', count }, {}, demo, query);
+    expect(res.body.errors?.[0]?.message).toMatch(message);
+    expect(res.body.data?.reportPage?.report.modules ?? null).toBeNull();
+  });
+
+  it('serves what keeps within the bounds: ten aliases, a hundred modules', async () => {
+    const ten = (await post({}, {}, demo, aliases(10))).body as { data?: Record<string, unknown> };
+    expect(Object.keys(ten.data ?? {})).toHaveLength(10);
+    expect((await post({ _id: 'overview', count: 100 })).body.errors).toBeUndefined();
+  });
+
+  it('answers the schema when the setting asks for it', async () => {
+    const open = await startTestServer({ settings: { graphqlIntrospection: true } });
+    try {
+      const cookie = await open.login();
+      const res = await post({}, {}, cookie, '{ __type(name: "Report") { name } }', open);
+      expect(res.body).toEqual({ data: { __type: { name: 'Report' } } });
+    } finally {
+      await open.close();
+    }
   });
 });

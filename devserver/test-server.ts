@@ -17,6 +17,8 @@ export interface TestServer {
     script: string,
     params: unknown[],
   ): Promise<{ status: number; body: ExecAnswer }>;
+  /** Moves the server's clock on. */
+  advance(ms: number): void;
   close(): Promise<void>;
 }
 
@@ -28,14 +30,17 @@ export interface ExecAnswer {
 /** Every seeded user has the demo password of the company. */
 export const PASSWORD = 'corvanta-demo';
 
-export async function startTestServer(): Promise<TestServer> {
-  const settings: ServerSettings = { ...readSettings({}), dbPath: ':memory:' };
+export async function startTestServer(
+  opts: { settings?: Partial<ServerSettings>; distDir?: string } = {},
+): Promise<TestServer> {
+  const settings: ServerSettings = { ...readSettings({}), dbPath: ':memory:', ...opts.settings };
   const { db } = openDatabase(settings);
+  let time = SEED_ANCHOR + 3 * 24 * 3600_000;
   const app = await buildApp({
     db,
     settings,
-    now: () => SEED_ANCHOR + 3 * 24 * 3600_000,
-    distDir: '/nonexistent',
+    now: () => time,
+    distDir: opts.distDir ?? '/nonexistent',
   });
   return {
     app,
@@ -58,6 +63,9 @@ export async function startTestServer(): Promise<TestServer> {
         payload: { script, scriptParams: JSON.stringify(params) },
       });
       return { status: res.statusCode, body: JSON.parse(res.body) as ExecAnswer };
+    },
+    advance(ms) {
+      time += ms;
     },
     async close() {
       await app.close();

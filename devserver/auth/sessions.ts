@@ -2,7 +2,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/database.ts';
 import type { CompanyRow, UserRow } from '../mapi/context.ts';
-import { accessCodeKey, verifyPassword } from './passwords.ts';
+import { accessCodeKey, hashPassword, verifyPassword } from './passwords.ts';
 
 export const SESSION_COOKIE = 'corvanta_session';
 
@@ -28,9 +28,22 @@ function companyOf(db: Db, id: number): CompanyRow {
   return db.prepare('SELECT * FROM companies WHERE id = ?').get(id) as CompanyRow;
 }
 
-/** The user that the credentials identify: an access code alone, or company, user name and password. */
+/** The account that company and user name name, as the login looks it up; null for an access code. */
+export function accountName(c: Credentials): { company: string; username: string } | null {
+  if (c.accessCode.trim()) return null;
+  return { company: c.company.trim().toLowerCase(), username: c.username.trim() };
+}
+
+let unknownUserHash: string | undefined;
+
+/**
+ * The user that the credentials identify: an access code alone, or company, user name and password.
+ * A password for an unknown user is checked against a stand-in hash, so that the answer takes as
+ * long as for a known user and does not tell which user names exist.
+ */
 export function authenticate(db: Db, c: Credentials): SessionUser | null {
-  if (c.accessCode.trim()) {
+  const account = accountName(c);
+  if (!account) {
     const user = db
       .prepare(`SELECT ${USER_COLUMNS} FROM users u WHERE u.access_code_key = ?`)
       .get(accessCodeKey(c.accessCode.trim())) as UserRow | undefined;
@@ -41,9 +54,13 @@ export function authenticate(db: Db, c: Credentials): SessionUser | null {
       `SELECT ${USER_COLUMNS}, u.password_hash FROM users u JOIN companies c ON c.id = u.company_id
        WHERE c.login_name = ? AND u.username = ?`,
     )
-    .get(c.company.trim().toLowerCase(), c.username.trim()) as
-    (UserRow & { password_hash: string }) | undefined;
-  if (!row || !verifyPassword(c.password, row.password_hash)) return null;
+    .get(account.company, account.username) as (UserRow & { password_hash: string }) | undefined;
+  if (!row) {
+    unknownUserHash ??= hashPassword(randomBytes(16).toString('base64'));
+    verifyPassword(c.password, unknownUserHash);
+    return null;
+  }
+  if (!verifyPassword(c.password, row.password_hash)) return null;
   const { password_hash: _hash, ...user } = row;
   return { user, company: companyOf(db, user.company_id) };
 }

@@ -1,9 +1,11 @@
 /** POST /api-comp/mobile-bff/graphql: the dashboard's GraphQL service, for a logged-in user. */
 import type { FastifyInstance } from 'fastify';
+import { NoSchemaIntrospectionCustomRule } from 'graphql';
 import { createHandler } from 'graphql-http/lib/use/fastify';
 import { SESSION_COOKIE, sessionUser } from '../auth/sessions.ts';
 import type { Db } from '../db/database.ts';
 import type { ServerSettings } from '../settings.ts';
+import { boundedParse, boundedValidate } from './cost.ts';
 import { loadSchema, rootValue, type GraphqlContext } from './schema.ts';
 
 export const GRAPHQL_PATH = '/api-comp/mobile-bff/graphql';
@@ -20,6 +22,9 @@ export async function graphqlRoutes(app: FastifyInstance, opts: GraphqlRouteOpti
   const handler = createHandler<GraphqlContext>({
     schema,
     rootValue,
+    parse: boundedParse,
+    validate: boundedValidate,
+    validationRules: opts.settings.graphqlIntrospection ? [] : [NoSchemaIntrospectionCustomRule],
     context: (req) => {
       // The pre-handler below has already refused requests without a session.
       const session = sessionUser(opts.db, req.raw.cookies[SESSION_COOKIE], opts.now());

@@ -40,9 +40,9 @@ export const rootValue = {
         _id: `${args._id}-report`,
         title: REPORT_PAGES.find((p) => p._id === args._id)?.title ?? args._id,
         modules({ first }: { first: number }) {
-          if (!Number.isInteger(first) || first < 0)
-            throw new GraphQLError('"first" must be a whole number, 0 or more.');
-          return connection(modules, Math.min(first, MAX_FIRST));
+          if (!Number.isInteger(first) || first < 0 || first > MAX_FIRST)
+            throw new GraphQLError(`"first" must be a whole number from 0 to ${MAX_FIRST}.`);
+          return connection(modules, first);
         },
       },
     };

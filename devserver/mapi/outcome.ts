@@ -10,6 +10,8 @@ export type Outcome<T = unknown> = { success: T } | { error: MapiError };
 export const ErrorCodes = {
   NO_SESSION: 'NO_SESSION',
   LOGIN_FAILED: 'LOGIN_FAILED',
+  LOGIN_LOCKED: 'LOGIN_LOCKED',
+  CROSS_SITE: 'CROSS_SITE',
   BAD_REQUEST: 'BAD_REQUEST',
   UNKNOWN_FUNCTION: 'UNKNOWN_FUNCTION',
   BAD_ARGUMENTS: 'BAD_ARGUMENTS',

@@ -2,6 +2,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.ts';
 import {
+  accountName,
   authenticate,
   createSession,
   endSession,
@@ -9,6 +10,7 @@ import {
   sessionUser,
   type SessionUser,
 } from '../auth/sessions.ts';
+import { loginThrottle } from '../auth/throttle.ts';
 import type { ServerSettings } from '../settings.ts';
 import { plainObject } from './args.ts';
 import { runServerFunction } from './functions.ts';
@@ -23,6 +25,8 @@ export interface MapiRouteOptions {
 const STATUS: Record<string, number> = {
   [ErrorCodes.NO_SESSION]: 401,
   [ErrorCodes.LOGIN_FAILED]: 401,
+  [ErrorCodes.LOGIN_LOCKED]: 429,
+  [ErrorCodes.CROSS_SITE]: 403,
   [ErrorCodes.BAD_REQUEST]: 400,
   [ErrorCodes.SERVER_ERROR]: 500,
 };
@@ -49,6 +53,7 @@ function credentialField(body: Record<string, unknown>, name: string): string | 
 
 export async function mapiRoutes(app: FastifyInstance, opts: MapiRouteOptions): Promise<void> {
   const { db, settings, now } = opts;
+  const throttle = loginThrottle(settings.loginThrottle);
 
   app.post('/mapi/login', async (req, reply) => {
     const body = plainObject(req.body) ? req.body : null;
@@ -69,11 +74,27 @@ export async function mapiRoutes(app: FastifyInstance, opts: MapiRouteOptions): 
       );
     }
     const credentials = fields as Record<keyof typeof fields, string>;
+    const name = accountName(credentials);
+    const attempt = { address: req.ip, account: name && `${name.company}\n${name.username}` };
+    const lockedMs = throttle.lockedFor(attempt, now());
+    if (lockedMs > 0) {
+      const seconds = Math.ceil(lockedMs / 1000);
+      reply.header('retry-after', String(seconds));
+      return answer(
+        reply,
+        fail(
+          ErrorCodes.LOGIN_LOCKED,
+          `Too many failed logins: please wait ${seconds} ${seconds === 1 ? 'second' : 'seconds'} before trying again.`,
+        ),
+      );
+    }
     const found = authenticate(db, credentials);
     if (!found) {
+      throttle.failed(attempt, now());
       const how = credentials.accessCode.trim() ? 'access code' : 'company, username or password';
       return answer(reply, fail(ErrorCodes.LOGIN_FAILED, `Login failed: the ${how} is not correct.`));
     }
+    throttle.succeeded(attempt);
     const session = createSession(db, found.user.id, now(), settings.sessionHours);
     reply.setCookie(SESSION_COOKIE, session.token, {
       path: '/',
