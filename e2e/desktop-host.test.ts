@@ -173,6 +173,40 @@ describe('desktop test page with the simulated host', () => {
     expect(await buttons.count()).toBe(0);
   });
 
+  it('answers every write when the tab storage is full, and still opens screens with large module data', async () => {
+    const seen = await page.evaluate(async () => {
+      const hub = (window as unknown as PageWindow).CorvantaMobile.messageHub as PageHub & {
+        storeWrite(key: string, value: unknown, callback: (answer: unknown) => void): void;
+      };
+      const unit = 'u'.repeat(40_000);
+      let answered = 0;
+      const writes = 150;
+      for (let i = 0; i < writes; i += 1) {
+        hub.storeWrite(`resp-details-${i}`, { id: i, unitName: unit }, () => (answered += 1));
+      }
+      await new Promise((r) => setTimeout(r, 500));
+      return { writes, answered, stored: Object.keys(sessionStorage).length };
+    });
+    expect(seen.answered).toBe(seen.writes);
+    expect(seen.stored).toBeLessThan(seen.writes);
+    expect(watched.logs.filter((l) => l.includes('was not stored: QuotaExceededError')).length).toBe(
+      seen.writes - seen.stored,
+    );
+
+    await page.evaluate(() =>
+      (window as unknown as PageWindow).CorvantaMobile.messageHub.navigate('response', {
+        id: 7,
+        unitName: 'v'.repeat(40_000),
+      }),
+    );
+    await expect
+      .poll(() =>
+        watched.logs.some((l) => l.startsWith('router-fw: getModuleData callback: {"id":7,"unitName":"vvv')),
+      )
+      .toBe(true);
+    expect(watched.errors).toEqual([]);
+  });
+
   it('opens the rich e-mail in a new window titled by its subject', async () => {
     const popup = page.waitForEvent('popup');
     await page.evaluate(() =>

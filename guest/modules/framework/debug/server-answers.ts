@@ -228,8 +228,9 @@ const answers = {
           company: text(info.company),
           username: text(info.username),
         };
-        host.store.write('session', JSON.stringify(session));
-        host.answer(data, { success: true });
+        const failure = host.store.write('session', JSON.stringify(session));
+        host.answer(data, failure ? { error: { ...failure } } : { success: true });
+        if (failure) tellUser(failure.errorMsg);
       } else {
         host.answer(data, answer);
         tellUser(text(answer.error.errorMsg) || 'Login failed.');

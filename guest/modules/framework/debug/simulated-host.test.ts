@@ -65,6 +65,62 @@ describe('simulated host store', () => {
   });
 });
 
+describe('simulated host over a full tab storage', () => {
+  const big = 'u'.repeat(600_000);
+
+  /** Fills the tab storage until less than `big` fits in it. */
+  function fillStorage(): void {
+    const chunk = 'x'.repeat(500_000);
+    for (let i = 0; ; i += 1) {
+      try {
+        sessionStorage.setItem(`filler-${i}`, chunk);
+      } catch {
+        return;
+      }
+    }
+  }
+
+  it('answers a refused write with an error, keeps the old value and still stores what fits', async () => {
+    const hub = createMessageHub() as DesktopMessageHub;
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    sessionStorage.setItem('responses-list', 'old list');
+    fillStorage();
+    const answers = request(hub, 'STORE_WRITE', { 'responses-list': big, draft: 'short' });
+    const done: unknown[] = [];
+    hub.storeWrite('resp-details-1', { unit: big }, (value) => done.push(value));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(answers).toEqual([
+      {
+        error: {
+          errorCode: 'STORE_WRITE_FAILED',
+          errorMsg: expect.stringMatching(/#responses-list: QuotaExceededError/),
+        },
+      },
+    ]);
+    expect(done).toEqual([null]);
+    expect(request(hub, 'STORE_READ_MANY', { keys: ['responses-list', 'draft', 'resp-details-1'] })).toEqual([
+      { 'responses-list': 'old list', draft: 'short', 'resp-details-1': null },
+    ]);
+  });
+
+  it("hands large module data to the next screen, never an earlier visit's", () => {
+    const hub = createMessageHub() as DesktopMessageHub;
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    hub.postMessage('navigate', { destination: 'responseAction', moduleData: { response: { id: 1 } } });
+    fillStorage();
+    hub.postMessage('navigate', {
+      destination: 'responseAction',
+      moduleData: { response: { id: 2, unit: big } },
+    });
+    expect(request(hub, 'getModuleData')).toEqual([{ response: { id: 2, unit: big } }]);
+    expect(sessionStorage.getItem('__moduleData#responseAction')).toBeNull();
+
+    sessionStorage.clear();
+    hub.postMessage('navigate', { destination: 'responseAction', moduleData: { response: { id: 3 } } });
+    expect(request(hub, 'getModuleData')).toEqual([{ response: { id: 3 } }]);
+  });
+});
+
 describe('simulated host navigation', () => {
   it('keeps module data per destination and answers it for the current fragment', () => {
     const hub = createMessageHub() as DesktopMessageHub;

@@ -11,7 +11,7 @@
 import type { MessageData } from '../hub/messagehub-core';
 import type { MessageHubBase } from '../hub/messagehub-base';
 import { getText } from '../i18n/translated-text';
-import { SimulatedStore } from './simulated-store';
+import { SimulatedStore, type StoreFailure } from './simulated-store';
 
 /** What a handler works with. */
 export interface SimulatedHost {
@@ -73,10 +73,12 @@ const handlers: HostExtension = {
 
   STORE_WRITE(data, host) {
     host.later(() => {
+      let failure: StoreFailure | null = null;
       for (const [key, value] of Object.entries(data)) {
-        if (key !== '_responseTopic') host.store.write(key, value);
+        if (key !== '_responseTopic') failure = host.store.write(key, value) ?? failure;
       }
-      host.answer(data, {});
+      // The guest takes any answer as the end of its write, so a refused one leaves no caller waiting.
+      host.answer(data, failure ? { error: { ...failure } } : {});
     });
   },
 
