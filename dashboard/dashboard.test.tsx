@@ -19,9 +19,14 @@ const tallyraSettings = {
 };
 
 let errors: string[];
+let infos: string[];
 
 beforeEach(() => {
   errors = [];
+  infos = [];
+  vi.spyOn(console, 'info').mockImplementation((...args: unknown[]) => {
+    infos.push(args.map(String).join(' '));
+  });
   vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
     errors.push(args.map(String).join(' '));
   });
@@ -62,6 +67,12 @@ describe('network layer', () => {
 });
 
 describe('feedback survey start', () => {
+  const android =
+    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36';
+  beforeEach(() => {
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(android);
+  });
+
   function installTallyra(error?: unknown) {
     const calls: unknown[][] = [];
     NativeModules.CMTallyra = {
@@ -92,9 +103,9 @@ describe('feedback survey start', () => {
   it.each([
     ['the module reports an error', 'bad key', tallyraSettings, 'error initializing Tallyra: bad key'],
     [
-      'the build has no settings',
+      'the build has a key that is not valid',
       undefined,
-      { ...tallyraSettings, android: { secretKey: '', propertyId: '' } },
+      { ...tallyraSettings, android: { secretKey: 'short', propertyId: '100001' } },
       'error initializing Tallyra: no valid secretKey configured for android',
     ],
   ])('logs one error line and sets nothing when %s', async (_case, error, settings, line) => {
@@ -105,7 +116,31 @@ describe('feedback survey start', () => {
     await screen.findByText('Title: Section 1');
     await waitFor(() => expect(errors).toEqual([line]));
     expect(calls.filter((c) => c[0] !== 'init')).toEqual([]);
+    expect(infos).toEqual([]);
   });
+
+  it.each([
+    ['a desktop browser', 'Mozilla/5.0 (X11; Linux x86_64) Chrome/120.0.0.0', tallyraSettings, 'desktop'],
+    [
+      'a build without survey keys',
+      android,
+      { ...tallyraSettings, android: { secretKey: '', propertyId: '' } },
+      'android',
+    ],
+  ])(
+    'on %s says in one line that the survey is off, without an error',
+    async (_case, ua, settings, platform) => {
+      vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(ua);
+      vi.stubGlobal('__CORVANTA_TALLYRA__', settings);
+      const calls = installTallyra();
+      const service = fakeService({ p1: modules(1) });
+      renderDashboard(service, inputsFor([{ title: 'Overview', _id: 'p1' }]));
+      await screen.findByText('Title: Section 1');
+      expect(infos).toEqual([`feedback survey off: no key is configured for this platform (${platform})`]);
+      expect(calls).toEqual([]);
+      expect(errors).toEqual([]);
+    },
+  );
 });
 
 describe('module list', () => {

@@ -92,7 +92,9 @@ describe('dashboard page', () => {
     const ids = service.requests.map((r) => r.variables._id);
     expect([...new Set(ids)]).toEqual(['overview', 'trends', 'empty']);
     expect(errors).toEqual([]);
-    expect(logs.filter((l) => l.startsWith('error initializing Tallyra: '))).toHaveLength(1);
+    expect(logs.filter((l) => l.includes('Tallyra') || l.startsWith('feedback survey'))).toEqual([
+      'feedback survey off: no key is configured for this platform (android)',
+    ]);
   });
 
   it('grows by five modules when scrolled to the end and back to five on a pull', async () => {

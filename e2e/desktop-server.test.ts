@@ -259,6 +259,9 @@ describe('desktop page served by the demo company server', () => {
     ]);
     await dashboard.getByText('Scores by unit').waitFor({ state: 'attached' });
     expect(dashboardWatch.errors).toEqual([]);
+    expect(dashboardWatch.logs.filter((l) => /survey|Tallyra/.test(l))).toEqual([
+      'feedback survey off: no key is configured for this platform (desktop)',
+    ]);
   });
   it('opened as a file, leaves login, server functions and the filter unanswered and shows no host controls', async () => {
     const local = await newPhonePage(browser, 'desktop');

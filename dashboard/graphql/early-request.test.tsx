@@ -19,6 +19,7 @@ beforeEach(() => {
   warnings = [];
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
+  vi.spyOn(console, 'info').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation((line: unknown) => warnings.push(String(line)));
 });
 

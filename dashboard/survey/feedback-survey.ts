@@ -1,5 +1,5 @@
 import type { UserInfo } from '../inputs';
-import type { SurveySettings } from './tallyra-settings';
+import type { SurveySettingsResult } from './tallyra-settings';
 
 /** The host's in-app feedback survey module. */
 export interface TallyraModule {
@@ -14,10 +14,15 @@ function logFailure(error: unknown): void {
 /** Starts the survey module with the user's details; a failure is logged and changes nothing else. */
 export function startFeedbackSurvey(
   tallyra: TallyraModule | undefined,
-  settings: { ok: true; settings: SurveySettings } | { ok: false; reason: string },
+  settings: SurveySettingsResult,
   moduleName: string,
   userInfo: UserInfo,
 ): void {
+  // A build without a key for the platform (the desktop has none) runs without the survey.
+  if (!settings.ok && settings.off) {
+    console.info('feedback survey off: ' + settings.reason);
+    return;
+  }
   if (!tallyra) {
     logFailure('the CMTallyra module is missing');
     return;
