@@ -54,10 +54,8 @@ describe('keyboard in desktop mode', () => {
     await page.locator('.login-form').waitFor();
     expect(await axeViolations(page)).toEqual([]);
 
-    const order = await tabThrough(page, 8);
+    const order = await tabThrough(page, 6);
     expect(order.map((f) => f.what)).toEqual([
-      'select#_hostFilter Filter',
-      'button#_hostDashboard Dashboard',
       'input#login-company company',
       'input#login-username username',
       'input#login-password password',

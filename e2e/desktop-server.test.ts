@@ -137,6 +137,32 @@ describe('desktop page served by the demo company server', () => {
     expect(watched.errors).toEqual([]);
   });
 
+  it('shows the Dashboard button only while a session exists, and the filter only on the list', async () => {
+    const shown = async () =>
+      Promise.all(['#_hostBar', '#_hostFilter', '#_hostDashboard'].map((s) => page.locator(s).isVisible()));
+    await page.locator('#login-company').waitFor();
+    expect(await shown()).toEqual([false, false, false]);
+
+    await page.fill('#login-company', 'acme');
+    await page.fill('#login-username', 'demo');
+    await page.fill('#login-password', server.settings.demo.password);
+    await page.getByRole('button', { name: 'Log In' }).click();
+    await page.locator('.response-row').first().waitFor();
+    expect(await shown()).toEqual([true, true, true]);
+
+    await page.locator('.response-row .row-inner').first().click();
+    await page.waitForFunction(() => window.location.hash === '#response');
+    expect(await shown()).toEqual([true, false, true]);
+
+    await page.evaluate(() =>
+      fetch('/mapi/logout', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' }),
+    );
+    expect(await exec(page, 'getUserInfoFn', [])).toMatchObject({ code: 'NO_SESSION' });
+    await page.waitForFunction(() => window.location.hash === '#login');
+    expect(await shown()).toEqual([false, false, false]);
+    expect(watched.errors).toEqual([]);
+  });
+
   it('refuses a wrong password and tells the user; the demo login stores the session and leads to the list', async () => {
     const refused = await login(page, 'wrong');
     expect(refused).toEqual({ code: 'LOGIN_FAILED', message: expect.stringContaining('not correct') });
@@ -161,7 +187,7 @@ describe('desktop page served by the demo company server', () => {
   });
 
   it('runs server functions with the filter chosen in the action bar, and sends the user to login when the session ends', async () => {
-    await login(page, server.settings.demo.password);
+    const accepted = await login(page, server.settings.demo.password);
     expect(await filterData(page)).toBeNull();
     const all = (await exec(page, 'getLastResponsesFn', [null, 0, 25, 75, null])) as {
       ok: { table: unknown[]; count: number };
@@ -169,6 +195,12 @@ describe('desktop page served by the demo company server', () => {
     expect(all.ok.table).toHaveLength(25);
     expect(all.ok.count).toBe(330);
 
+    // The filter is the list's.
+    await page.evaluate(
+      (info) => (window as unknown as PageWindow).CorvantaMobile.messageHub.setUserInfo(info),
+      (accepted as { ok: unknown }).ok,
+    );
+    await page.locator('#_hostFilter').waitFor();
     await page.evaluate(() => {
       const w = window as unknown as PageWindow & { updates: number };
       w.updates = 0;

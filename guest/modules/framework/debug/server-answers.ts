@@ -162,6 +162,7 @@ function addStyles(): void {
   style.textContent = `
 #${ids.hostArea} { clear: both; display: flex; gap: 8px; align-items: center; justify-content: flex-end; box-sizing: border-box;
   height: 36px; padding: 0 8px; background: #2d333b; color: #fff; font-size: 14px; }
+#${ids.hostArea}[hidden], #${ids.hostArea} [hidden] { display: none; }
 #${ids.hostArea} select { font: inherit; padding: 2px 4px; border-radius: 4px; }
 #${ids.hostArea} .button { padding: 4px 12px; border: 0; border-radius: 6px; background: #0074ad; color: #fff; font: inherit; cursor: pointer; }
 #_actionBarButtons .button:disabled { opacity: 0.4; cursor: default; }
@@ -173,6 +174,18 @@ function addStyles(): void {
 #${ids.dialog} .host-dialog-buttons { display: flex; gap: 8px; justify-content: flex-end; }
 #${ids.dialog} .button { padding: 6px 14px; border: 0; border-radius: 6px; background: #0074ad; color: #fff; font: inherit; cursor: pointer; }`;
   document.head.append(style);
+}
+
+/** The dashboard button while a session exists, the filter only on the list with one; the strip only with either. */
+function showHostControls(store: SimulatedStore): void {
+  const area = document.getElementById(ids.hostArea);
+  const filter = document.getElementById(ids.filter);
+  const dashboard = document.getElementById(ids.dashboard);
+  if (!area || !filter || !dashboard) return;
+  const session = store.read('session') !== null;
+  dashboard.hidden = !session;
+  filter.hidden = !session || window.location.hash !== '#responses';
+  area.hidden = dashboard.hidden && filter.hidden;
 }
 
 /** The host's own controls, in a strip under the fake action bar: the list filter and the dashboard button. */
@@ -203,6 +216,8 @@ function addHostControls(hub: MessageHubBase, store: SimulatedStore): void {
   });
   area.append(filter, dashboard);
   bar.after(area);
+  showHostControls(store);
+  window.addEventListener('hashchange', () => showHostControls(store));
 }
 
 function itemButton(data: MessageData): HTMLButtonElement | null {
@@ -229,6 +244,7 @@ const answers = {
           username: text(info.username),
         };
         const failure = host.store.write('session', JSON.stringify(session));
+        showHostControls(host.store);
         host.answer(data, failure ? { error: { ...failure } } : { success: true });
         if (failure) tellUser(failure.errorMsg);
       } else {
@@ -241,8 +257,10 @@ const answers = {
   MAPI_EXEC(data: MessageData, host: SimulatedHost) {
     void post('/mapi/exec', { script: data.script, scriptParams: data.scriptParams }).then((answer) => {
       host.answer(data, answer);
-      // A host whose session ended sends the user back to the login screen.
+      // A host whose session ended forgets it and sends the user back to the login screen.
       if ('error' in answer && answer.error.errorCode === 'NO_SESSION') {
+        host.store.remove('session');
+        showHostControls(host.store);
         host.hub.postMessage('navigate', { destination: 'login' });
       }
     });
