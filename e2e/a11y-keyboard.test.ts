@@ -129,11 +129,11 @@ describe('keyboard in desktop mode', () => {
     await expect.poll(async () => (await focused(page)).what).toMatch(/^textarea#act-note /);
     await page.keyboard.type('Called back from the keyboard.');
     let reached = await focused(page);
-    for (let i = 0; i < 8 && reached.what !== 'button#accept accept'; i++) {
+    for (let i = 0; i < 8 && reached.what !== 'button#accept Save'; i++) {
       await page.keyboard.press('Shift+Tab');
       reached = await focused(page);
     }
-    expect(reached).toEqual({ what: 'button#accept accept', visible: true });
+    expect(reached).toEqual({ what: 'button#accept Save', visible: true });
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => window.location.hash === '#response');
     await page.locator('.rd-activity', { hasText: 'Called back from the keyboard.' }).waitFor();
@@ -144,7 +144,17 @@ describe('keyboard in desktop mode', () => {
     await page.locator('.response-row .row-inner').first().focus();
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => document.querySelector('#SEND_EMAIL') !== null);
-    await page.focus('#SEND_EMAIL');
+    if (await page.locator('#SEND_EMAIL').isVisible()) {
+      await page.focus('#SEND_EMAIL');
+    } else {
+      await page.focus('#_actionBarMore');
+      await page.keyboard.press('Enter');
+      expect(await axeViolations(page)).toEqual([]);
+      for (let i = 0; i < 8 && (await focused(page)).what !== 'button#SEND_EMAIL Reply by Email'; i++) {
+        await page.keyboard.press('ArrowDown');
+      }
+      expect(await focused(page)).toEqual({ what: 'button#SEND_EMAIL Reply by Email', visible: true });
+    }
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => window.location.hash === '#responseEmailAction');
     const template = page.locator('#act-template');

@@ -151,7 +151,8 @@ describe('desktop test page with the simulated host', () => {
       });
     });
     const buttons = page.locator('#_actionBarButtons button.button');
-    expect(await buttons.allTextContents()).toEqual(['Refresh', 'Mark as unread']);
+    expect(await buttons.allInnerTexts()).toEqual(['Refresh', 'Mark as unread']);
+    expect(await page.getByRole('button', { name: 'Refresh' }).getAttribute('id')).toBe('Refresh');
     expect(await page.locator('#_actionBarTitle').textContent()).toBe('Feedback');
     expect(await page.title()).toBe('Feedback');
     const bar = await page.locator('#_actionBar').boundingBox();
@@ -171,6 +172,89 @@ describe('desktop test page with the simulated host', () => {
 
     await page.evaluate(() => (window as unknown as PageWindow).CorvantaMobile.messageHub.initContextMenu());
     expect(await buttons.count()).toBe(0);
+  });
+
+  it('keeps seven items in one row at 375 px, the rest in a "More" menu used by keyboard, and all in the bar when wide', async () => {
+    const items: [string, string, string | null][] = [
+      ['action-ADD_NOTE', 'ADD_NOTE', 'Add Note'],
+      ['action-SEND_EMAIL', 'SEND_EMAIL', 'Reply by Email'],
+      ['action-ASSIGN_ALERT', 'ASSIGN_ALERT', 'Assign Alert'],
+      ['action-RESOLVE_ALERT', 'RESOLVE_ALERT', 'Resolve Alert'],
+      ['mark-unread', 'mark_unread', 'Mark as unread'],
+      ['previous-response', 'previous', null],
+      ['next-response', 'next', null],
+    ];
+    await page.evaluate((list) => {
+      const w = window as unknown as PageWindow & { clicks: string[] };
+      const hub = w.CorvantaMobile.messageHub;
+      w.clicks = [];
+      hub.postMessage('setTitle', { title: 'Feedback' });
+      hub.initContextMenu(() => {
+        for (const [topic, name, title] of list) {
+          hub.addObserver({}, topic, () => w.clicks.push(topic));
+          hub.requestContextMenuItem(topic, name, title);
+        }
+      });
+    }, items);
+    const layout = () =>
+      page.evaluate(() => {
+        const box = (el: Element) => el.getBoundingClientRect();
+        const bar = box(document.getElementById('_actionBar')!);
+        const shown = [...document.querySelectorAll('#_actionBar button')].filter((b) => b.checkVisibility());
+        return {
+          bar: { height: bar.height, width: bar.width },
+          inRow: shown.every(
+            (b) => box(b).top >= bar.top && box(b).bottom <= bar.bottom && box(b).right <= bar.right,
+          ),
+          inBar: [...document.querySelectorAll('#_actionBarButtons button')].map((b) => b.id),
+          inMenu: [...document.querySelectorAll('#_actionBarMenu button')].map((b) => b.id),
+          title: box(document.getElementById('_actionBarTitle')!).width,
+        };
+      });
+    const narrow = await layout();
+    expect(narrow.bar).toEqual({ height: 45, width: 375 });
+    expect(narrow.inRow).toBe(true);
+    expect(narrow.inBar).toEqual(expect.arrayContaining(['previous', 'next']));
+    expect([...narrow.inBar, ...narrow.inMenu].sort()).toEqual(items.map((i) => i[1]).sort());
+    expect(narrow.inMenu.length).toBeGreaterThan(0);
+    expect(narrow.title).toBeGreaterThanOrEqual(96);
+    expect(await page.getByRole('button', { name: 'Previous' }).isVisible()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Next' }).isVisible()).toBe(true);
+
+    const more = page.getByRole('button', { name: 'More' });
+    expect(await more.getAttribute('aria-expanded')).toBe('false');
+    await more.focus();
+    await page.keyboard.press('Enter');
+    expect(await more.getAttribute('aria-expanded')).toBe('true');
+    const entries = await page.getByRole('menuitem').allInnerTexts();
+    expect(entries).toEqual(items.filter((i) => narrow.inMenu.includes(i[1])).map((i) => i[2] ?? ''));
+    const focusedId = () => page.evaluate(() => document.activeElement?.id);
+    expect(await focusedId()).toBe(narrow.inMenu[0]);
+    await page.keyboard.press('End');
+    expect(await focusedId()).toBe(narrow.inMenu.at(-1));
+    await page.keyboard.press('ArrowDown');
+    expect(await focusedId()).toBe(narrow.inMenu[0]);
+    await page.keyboard.press('Escape');
+    expect(await page.locator('#_actionBarMenu').isVisible()).toBe(false);
+    expect(await focusedId()).toBe('_actionBarMore');
+
+    await page.keyboard.press('ArrowUp');
+    expect(await focusedId()).toBe(narrow.inMenu.at(-1));
+    await page.keyboard.press('Enter');
+    const chosen = items.find((i) => i[1] === narrow.inMenu.at(-1))![0];
+    expect(await page.evaluate(() => (window as unknown as { clicks: string[] }).clicks)).toEqual([chosen]);
+    expect(await page.locator('#_actionBarMenu').isVisible()).toBe(false);
+    expect(await focusedId()).toBe('_actionBarMore');
+
+    await more.click();
+    await page.locator('#_actionBarTitle').click();
+    expect(await page.locator('#_actionBarMenu').isVisible()).toBe(false);
+
+    await page.setViewportSize({ width: 1024, height: 667 });
+    const wide = await layout();
+    expect(wide.inBar).toEqual(items.map((i) => i[1]));
+    expect(wide.inRow).toBe(true);
+    expect(await more.isVisible()).toBe(false);
   });
 
   it('answers every write when the tab storage is full, and still opens screens with large module data', async () => {

@@ -77,7 +77,11 @@ describe('taking actions in the desktop mode', () => {
   }
 
   async function takeAction(key: string): Promise<void> {
-    await page.locator(`#_actionBarButtons #${key}`).click();
+    // At phone width most actions wait behind the bar's "More" menu.
+    const item = page.locator(`#_actionBar #${key}`);
+    await item.waitFor({ state: 'attached' });
+    if (!(await item.isVisible())) await page.getByRole('button', { name: 'More' }).click();
+    await item.click();
     await page.waitForFunction(
       () => window.location.hash.startsWith('#response') && document.querySelector('.act-screen') !== null,
     );

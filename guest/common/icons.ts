@@ -15,6 +15,9 @@ export type IconName =
   | 'arrow-down'
   | 'arrow-left'
   | 'arrow-right'
+  | 'check'
+  | 'refresh'
+  | 'more'
   | 'face-1'
   | 'face-2'
   | 'face-3'
@@ -48,6 +51,15 @@ const SHAPES: Readonly<Record<IconName, SafeHtml>> = {
   'arrow-down': html`<path d="M10 3.8v12.4" /><path d="M4.9 11.1l5.1 5.1 5.1-5.1" />`,
   'arrow-left': html`<path d="M16.2 10H3.8" /><path d="M8.9 4.9L3.8 10l5.1 5.1" />`,
   'arrow-right': html`<path d="M3.8 10h12.4" /><path d="M11.1 4.9l5.1 5.1-5.1 5.1" />`,
+  check: html`<path d="M4.2 10.4l3.7 3.7 7.9-8.2" />`,
+  refresh: html`<path d="M16.2 10a6.2 6.2 0 1 1-1.8-4.4" /><path d="M16.4 3.4v3.3h-3.3" />`,
+  more: html`<circle cx="10" cy="4.6" r="1.1" fill="currentColor" stroke="none" /><circle
+      cx="10"
+      cy="10"
+      r="1.1"
+      fill="currentColor"
+      stroke="none"
+    /><circle cx="10" cy="15.4" r="1.1" fill="currentColor" stroke="none" />`,
   'face-1': html`${HEAD}${EYES}<path d="M6.6 14.4c1.9-2.3 4.9-2.3 6.8 0" />`,
   'face-2': html`${HEAD}${EYES}<path d="M7.2 13.6c1.7-1.1 3.9-1.1 5.6 0" />`,
   'face-3': html`${HEAD}${EYES}<path d="M7 12.9h6" />`,

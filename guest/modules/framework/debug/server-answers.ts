@@ -6,6 +6,7 @@
  */
 import type { MessageData } from '../hub/messagehub-core';
 import type { MessageHubBase } from '../hub/messagehub-base';
+import { actionBarItem } from './action-bar';
 import { extendSimulatedHost, type SimulatedHost } from './simulated-host';
 import { SimulatedStore } from './simulated-store';
 
@@ -165,7 +166,7 @@ function addStyles(): void {
 #${ids.hostArea}[hidden], #${ids.hostArea} [hidden] { display: none; }
 #${ids.hostArea} select { font: inherit; padding: 2px 4px; border-radius: 4px; }
 #${ids.hostArea} .button { padding: 4px 12px; border: 0; border-radius: 6px; background: #0074ad; color: #fff; font: inherit; cursor: pointer; }
-#_actionBarButtons .button:disabled { opacity: 0.4; cursor: default; }
+#_actionBar .button:disabled { opacity: 0.4; cursor: default; }
 #${ids.dialog} { position: fixed; inset: 0; display: flex; align-items: center; justify-content: center;
   background: rgba(0, 0, 0, 0.4); z-index: 1000; }
 #${ids.dialog} .host-dialog-box { min-width: 240px; max-width: 80%; padding: 16px; border-radius: 8px;
@@ -218,12 +219,6 @@ function addHostControls(hub: MessageHubBase, store: SimulatedStore): void {
   bar.after(area);
   showHostControls(store);
   window.addEventListener('hashchange', () => showHostControls(store));
-}
-
-function itemButton(data: MessageData): HTMLButtonElement | null {
-  const name = text(data.actionItemName);
-  const el = name ? document.getElementById(name) : null;
-  return el instanceof HTMLButtonElement && el.closest('#_actionBarButtons') ? el : null;
 }
 
 const answers = {
@@ -282,13 +277,13 @@ const answers = {
   },
 
   'request-context-menu-item'(data: MessageData, host: SimulatedHost) {
-    const button = itemButton(data);
+    const button = actionBarItem(text(data.actionItemName));
     if (button) button.disabled = data.enabled === false;
     host.answer(data, {});
   },
 
   'enable-context-menu-item'(data: MessageData, host: SimulatedHost) {
-    const button = itemButton(data);
+    const button = actionBarItem(text(data.actionItemName));
     if (button) button.disabled = data.enabled === false;
     host.answer(data, {});
   },

@@ -3,6 +3,7 @@ import type { MessageData } from '../hub/messagehub-core';
 import { DesktopMessageHub, createMessageHub } from './messagehub-fw';
 import { encodeStoreValue } from './simulated-store';
 import { extendSimulatedHost, installSimulatedHost } from './simulated-host';
+import { setLanguage } from '../i18n/lang';
 
 function request(hub: DesktopMessageHub, topic: string, data: MessageData = {}): MessageData[] {
   const answers: MessageData[] = [];
@@ -173,7 +174,7 @@ describe('simulated host action bar and titles', () => {
       title: 'Unread',
     });
     const buttons = document.querySelectorAll<HTMLButtonElement>('#_actionBarButtons button.button');
-    expect([...buttons].map((b) => [b.id, b.textContent])).toEqual([
+    expect([...buttons].map((b) => [b.id, b.textContent?.trim()])).toEqual([
       ['Refresh', 'Refresh'],
       ['mark_unread', 'Unread'],
     ]);
@@ -183,6 +184,34 @@ describe('simulated host action bar and titles', () => {
     expect(request(hub, 'clear-context-menu')).toEqual([{}]);
     expect(document.getElementById('_actionBarButtons')!.childNodes).toHaveLength(0);
   });
+
+  it.each([
+    ['accept', undefined, 'en', 'check', 'Save'],
+    ['accept', undefined, 'de', 'check', 'Speichern'],
+    ['cancel', undefined, 'en', null, 'Cancel'],
+    ['send', undefined, 'fr', null, 'Envoyer'],
+    ['previous', undefined, 'en', 'arrow-left', 'Previous'],
+    ['next', undefined, 'ja', 'arrow-right', '次へ'],
+    ['Refresh', undefined, 'en', 'refresh', 'Refresh'],
+    ['accept', 'Submit note', 'en', null, 'Submit note'],
+    ['ADD_NOTE', 'Add Note', 'en', null, 'Add Note'],
+    ['Update', undefined, 'en', null, 'Update'],
+    ['constructor', undefined, 'en', null, 'constructor'],
+  ])(
+    'draws item "%s" (title %s, language %s) with icon %s and the name "%s"',
+    (name, title, language, picture, label) => {
+      setLanguage(language);
+      const hub = createMessageHub() as DesktopMessageHub;
+      request(hub, 'request-context-menu-item', { onClickMsgName: 'x', actionItemName: name, title });
+      setLanguage('en');
+      const button = document.getElementById(name)!;
+      const svg = button.querySelector('svg');
+      expect(svg ? svg.getAttribute('class') : null).toBe(picture ? `icon icon-${picture}` : null);
+      expect(svg?.getAttribute('aria-hidden') ?? 'true').toBe('true');
+      expect(button.textContent?.trim()).toBe(label);
+      expect(button.getAttribute('title')).toBe(picture ? label : null);
+    },
+  );
 
   it('shows the title in the page and the bar, and restores it after loading', () => {
     const hub = createMessageHub() as DesktopMessageHub;

@@ -11,6 +11,7 @@
 import type { MessageData } from '../hub/messagehub-core';
 import type { MessageHubBase } from '../hub/messagehub-base';
 import { getText } from '../i18n/translated-text';
+import { addActionBarItem, clearActionBarItems } from './action-bar';
 import { SimulatedStore, type StoreFailure } from './simulated-store';
 
 /** What a handler works with. */
@@ -28,7 +29,6 @@ export type HostExtension = Readonly<Record<string, HostHandler>>;
 
 const ids = {
   actionBarTitle: '_actionBarTitle',
-  actionBarButtons: '_actionBarButtons',
   content: 'content',
 } as const;
 
@@ -107,9 +107,8 @@ const handlers: HostExtension = {
   },
 
   navigate(data, host) {
-    for (const id of [ids.actionBarTitle, ids.actionBarButtons, ids.content]) {
-      element(id)?.replaceChildren();
-    }
+    for (const id of [ids.actionBarTitle, ids.content]) element(id)?.replaceChildren();
+    clearActionBarItems();
     const destination = text(data.destination) ?? '';
     host.store.writeModuleData(destination, data.moduleData);
     window.location.hash = destination;
@@ -128,21 +127,14 @@ const handlers: HostExtension = {
   },
 
   'request-context-menu-item'(data, host) {
-    const name = text(data.actionItemName) ?? '';
     const clickTopic = text(data.onClickMsgName);
-    const button = document.createElement('button');
-    button.id = name;
-    button.className = 'button';
-    button.type = 'button';
-    button.textContent = text(data.title) || name;
-    button.addEventListener('click', () => {
+    addActionBarItem(text(data.actionItemName) ?? '', text(data.title), () => {
       if (clickTopic) host.hub.postMessage(clickTopic, {});
     });
-    element(ids.actionBarButtons)?.append(button);
   },
 
   'clear-context-menu'(data, host) {
-    element(ids.actionBarButtons)?.replaceChildren();
+    clearActionBarItems();
     host.answer(data, {});
   },
 
