@@ -19,9 +19,9 @@ afterEach(() => {
 });
 
 describe('translation table', () => {
-  it('has the 59 keys, each with all 13 languages, "en" equal to the key', () => {
-    expect(translationTable).toHaveLength(59);
-    expect(new Set(translationTable.map(([key]) => key)).size).toBe(59);
+  it('has the 63 keys, each with all 13 languages, "en" equal to the key', () => {
+    expect(translationTable).toHaveLength(63);
+    expect(new Set(translationTable.map(([key]) => key)).size).toBe(63);
     for (const [key, translations] of translationTable) {
       expect(Object.keys(translations).sort(), key).toEqual([...LANGUAGE_CODES].sort());
       expect(translations.en).toBe(key);
