@@ -251,9 +251,8 @@ describe('desktop test page with the simulated host', () => {
     expect(await page.locator('#_actionBarMenu').isVisible()).toBe(false);
 
     await page.setViewportSize({ width: 1024, height: 667 });
-    const wide = await layout();
-    expect(wide.inBar).toEqual(items.map((i) => i[1]));
-    expect(wide.inRow).toBe(true);
+    await expect.poll(async () => (await layout()).inBar).toEqual(items.map((i) => i[1]));
+    expect((await layout()).inRow).toBe(true);
     expect(await more.isVisible()).toBe(false);
   });
 
