@@ -37,10 +37,10 @@ describe('response detail journey in desktop mode', () => {
     await page.locator('#previous:not([disabled])').click();
     await expect.poll(() => name.textContent()).toBe(names[2]);
 
-    const [mail] = await Promise.all([
-      page.context().waitForEvent('page'),
-      page.locator('#FORWARD_BY_EMAIL').click(),
-    ]);
+    // At phone width the action waits behind the bar's "More" menu.
+    const forward = page.locator('#FORWARD_BY_EMAIL');
+    if (!(await forward.isVisible())) await page.getByRole('button', { name: 'More' }).click();
+    const [mail] = await Promise.all([page.context().waitForEvent('page'), forward.click()]);
     await mail.waitForLoadState();
     await expect
       .poll(() => mail.locator('.email-customer, .email-header').first().textContent())
