@@ -76,6 +76,24 @@ describe('FastButton', () => {
     expect(button.classList.contains('active')).toBe(false);
   });
 
+  it.each([
+    ['tapped', 0, true],
+    ['touched and dragged away', 60, false],
+  ])('a highlight still ends on time when another button is %s during it', (_name, drag, otherShows) => {
+    document.body.insertAdjacentHTML('beforeend', '<button id="other">Other</button>');
+    const other = document.getElementById('other') as HTMLButtonElement;
+    new FastButton(button, () => {});
+    new FastButton(other, () => {});
+    tap(button);
+    vi.advanceTimersByTime(600);
+    expect(button.classList.contains('active')).toBe(true);
+    tap(other, 0, drag);
+    vi.advanceTimersByTime(50);
+    expect(other.classList.contains('active')).toBe(otherShows);
+    vi.advanceTimersByTime(1000);
+    expect([button.classList.contains('active'), other.classList.contains('active')]).toEqual([false, false]);
+  });
+
   it('draws no highlight when asked for none', () => {
     new FastButton(button, () => {}, true);
     tap(button);

@@ -16,27 +16,37 @@ const highlightDuration = 1000;
 const ghostClickLifetime = 2500;
 const ghostClickRadius = 25;
 
-/** One pending highlight for all fast buttons together. */
-let pendingHighlight: ReturnType<typeof setTimeout> | null = null;
+const highlightClass = 'active';
+
+/**
+ * The one pending highlight of all fast buttons: its timer and the element it marks. Whoever
+ * clears the timer before it ran out also takes the mark off, so no highlight outlives it.
+ */
+let pendingHighlight: { timer: ReturnType<typeof setTimeout>; element: HTMLElement } | null = null;
+
+function clearPendingHighlight(): void {
+  if (pendingHighlight === null) return;
+  clearTimeout(pendingHighlight.timer);
+  pendingHighlight.element.classList.remove(highlightClass);
+  pendingHighlight = null;
+}
 
 function startHighlight(element: HTMLElement): void {
-  if (pendingHighlight !== null) clearTimeout(pendingHighlight);
-  const timer = setTimeout(() => {
-    if (pendingHighlight !== timer) return;
-    element.classList.add('active');
-    setTimeout(() => {
-      if (pendingHighlight === timer) element.classList.remove('active');
+  clearPendingHighlight();
+  const shown = setTimeout(() => {
+    element.classList.add(highlightClass);
+    const removal = setTimeout(() => {
+      element.classList.remove(highlightClass);
+      pendingHighlight = null;
     }, highlightDuration);
+    pendingHighlight = { timer: removal, element };
   }, highlightDelay);
-  pendingHighlight = timer;
+  pendingHighlight = { timer: shown, element };
 }
 
 function removeHighlight(element: HTMLElement, cancel: boolean): void {
-  if (cancel && pendingHighlight !== null) {
-    clearTimeout(pendingHighlight);
-    pendingHighlight = null;
-  }
-  element.classList.remove('active');
+  if (cancel) clearPendingHighlight();
+  element.classList.remove(highlightClass);
 }
 
 function firstTouch(event: TouchEvent): { x: number; y: number } | null {
