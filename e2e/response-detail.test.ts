@@ -211,6 +211,28 @@ describe.each(platforms)('response detail on the %s host', (_name, phone, startH
     await expect.poll(() => host.title).toBe('Feedback');
   });
 
+  it('keeps the tapped tab marked as selected after the tap highlight is gone', async () => {
+    const { page, host } = await open({
+      store: { 'resp-details-7': full({ read: true, activities: notes(8) }) },
+    });
+    await host.waitFor('view-loaded');
+    await page.clock.install();
+    await page.tap('.rd-tab[data-section="profile"]');
+    await page.clock.runFor(1500);
+    const marks = await page.$$eval('.rd-tab', (tabs) =>
+      tabs.map((t) => [
+        t.dataset.section,
+        t.getAttribute('aria-selected'),
+        getComputedStyle(t).borderBottomColor,
+      ]),
+    );
+    expect(marks).toEqual([
+      ['feedback', 'false', 'rgba(0, 0, 0, 0)'],
+      ['profile', 'true', 'rgb(31, 35, 40)'],
+      ['activity', 'false', 'rgba(0, 0, 0, 0)'],
+    ]);
+  });
+
   it('at the end of the fetched list asks for more at once and opens the next response when they come', async () => {
     const more = held();
     const { page, host } = await open({

@@ -27,7 +27,7 @@ export function skeletonTemplate(): SafeHtml {
           html`<button
             type="button"
             id="rd-tab-${section}"
-            class="rd-tab${section === 'feedback' ? ' active' : ''}"
+            class="rd-tab"
             role="tab"
             aria-selected="${section === 'feedback' ? 'true' : 'false'}"
             aria-controls="rd-section-${section}"

@@ -496,10 +496,7 @@ export class ResponseDetailView extends CorvantaView {
         const section = tab.dataset.section as SectionName;
         onTap(tab, () => {
           messageHub.logUserClick(tab.textContent?.trim() ?? tabText(section));
-          for (const other of this.$('.rd-tab')) {
-            other.classList.toggle('active', other === tab);
-            other.setAttribute('aria-selected', String(other === tab));
-          }
+          for (const other of this.$('.rd-tab')) other.setAttribute('aria-selected', String(other === tab));
           this.scrollToSection(section, true);
         });
       }
