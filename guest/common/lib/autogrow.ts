@@ -4,7 +4,7 @@
  */
 
 export interface AutogrowOptions {
-  /** Where key releases and pastes are listened for; the whole document by default. */
+  /** Where input and key releases are listened for; the whole document by default. */
   context?: Document | HTMLElement;
   animate?: boolean;
   /** Duration of the height animation in ms. */
@@ -19,6 +19,8 @@ const frameInterval = 15;
 const shrinkKeys = new Set([8, 46]);
 const cutKey = 88;
 
+/** The text each area was last fitted to: the key release after the input of a change has nothing left to do. */
+const fittedTo = new WeakMap<HTMLTextAreaElement, string>();
 const animations = new WeakMap<HTMLTextAreaElement, ReturnType<typeof setTimeout>>();
 
 function isOptions(value: unknown): value is AutogrowOptions {
@@ -112,28 +114,35 @@ export function autogrow(
     area.style.height = `${start}px`;
   }
 
-  const onInput = (event: Event): void => {
-    const area = event.target;
+  const fit = (area: EventTarget | null, shrinking: boolean): void => {
     if (!(area instanceof HTMLTextAreaElement) || !served.has(area)) return;
+    if (fittedTo.get(area) === area.value) return;
     const oldHeight = heightOf(area);
     let newHeight = area.scrollHeight - growSlack;
     const minHeight = startHeightOf(area);
     if (oldHeight < newHeight) {
       area.scrollTop = 0;
       setHeight(area, newHeight, animate, speed);
+    } else if (!shrinking) {
       return;
-    }
-    const key = event instanceof KeyboardEvent ? event : null;
-    const shrinking =
-      key !== null && (shrinkKeys.has(key.keyCode) || (key.ctrlKey && key.keyCode === cutKey));
-    if (!shrinking) return;
-    if (oldHeight > minHeight) {
+    } else if (oldHeight > minHeight) {
       newHeight = Math.max(minHeight, measureWithClone(area, cloneClass));
       setHeight(area, newHeight, animate && newHeight < oldHeight, speed);
     } else {
       setHeight(area, minHeight, false, speed);
     }
+    fittedTo.set(area, area.value);
   };
-  context.addEventListener('keyup', onInput);
-  context.addEventListener('paste', onInput);
+  // The input event comes once the change has landed: a paste from the touch menu (no key
+  // release follows it) and soft keyboards, whose key events carry code 229 for every key.
+  context.addEventListener('input', (event) =>
+    fit(event.target, event instanceof InputEvent && event.inputType.startsWith('delete')),
+  );
+  context.addEventListener('keyup', (event) =>
+    fit(
+      event.target,
+      event instanceof KeyboardEvent &&
+        (shrinkKeys.has(event.keyCode) || (event.ctrlKey && event.keyCode === cutKey)),
+    ),
+  );
 }

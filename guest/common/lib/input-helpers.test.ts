@@ -65,6 +65,30 @@ describe('autogrow', () => {
     expect(area.style.height).toBe('40px');
   });
 
+  function input(value: string, inputType: string): void {
+    area.value = value;
+    area.dispatchEvent(new InputEvent('input', { bubbles: true, inputType }));
+  }
+
+  it('grows once a paste has landed, though no key release follows it', () => {
+    autogrow(area, { animate: false });
+    area.dispatchEvent(new Event('paste', { bubbles: true }));
+    expect(area.style.height).toBe('40px');
+    input('1\n2\n3\n4\n5\n6', 'insertFromPaste');
+    expect(area.style.height).toBe('115px');
+  });
+
+  it('shrinks on a soft keyboard deletion, whose key release carries code 229, and only then', () => {
+    autogrow(area, { animate: false });
+    input('1\n2\n3\n4', 'insertText');
+    expect(area.style.height).toBe('75px');
+    input('1\n2\n3', 'insertReplacementText');
+    expect(area.style.height).toBe('75px');
+    input('1\n2', 'deleteContentBackward');
+    type('1\n2', 229);
+    expect(area.style.height).toBe('40px');
+  });
+
   it('animates growth over the given time', () => {
     autogrow([area], { speed: 100 });
     type('1\n2\n3\n4', 13);
