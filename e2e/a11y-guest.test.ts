@@ -7,7 +7,7 @@ import { mkdir } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage, watchPage } from './browser';
-import { axeViolations } from './a11y/axe';
+import { axeViolations, webViewPageRules } from './a11y/axe';
 import { scaleTextOnLoad, smallTargets, textProblems } from './a11y/layout';
 import { makeHeaders, numericScore, type Header } from './fixtures/response-headers';
 import { fail, ok, startAndroidHost, type NativeHost, type NativeHostOptions } from './hosts';
@@ -282,7 +282,9 @@ const states: ScreenState[] = [
 describe('guest screens', () => {
   it.each(states)('$name: no WCAG 2.2 A/AA violation', async (state) => {
     const { page, errors } = await state.open();
-    expect(await axeViolations(page, { fixedColours: guestFixedColours })).toEqual([]);
+    expect(await axeViolations(page, { fixedColours: guestFixedColours, disable: webViewPageRules })).toEqual(
+      [],
+    );
     expect(errors).toEqual([]);
   });
 

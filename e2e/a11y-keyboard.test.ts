@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage, watchPage } from './browser';
 import { startDemoServer, type RunningDemoServer } from './demo-server';
-import { axeViolations } from './a11y/axe';
+import { axeViolations, webViewPageRules } from './a11y/axe';
 import { focused } from './a11y/layout';
 
 let server: RunningDemoServer;
@@ -52,7 +52,7 @@ describe('keyboard in desktop mode', () => {
     const { errors } = watchPage(page);
     await page.goto(`${server.url}guest/debug.html#login`);
     await page.locator('.login-form').waitFor();
-    expect(await axeViolations(page)).toEqual([]);
+    expect(await axeViolations(page, { disable: webViewPageRules })).toEqual([]);
 
     const order = await tabThrough(page, 6);
     expect(order.map((f) => f.what)).toEqual([
@@ -70,7 +70,7 @@ describe('keyboard in desktop mode', () => {
   it('list: rows are reached one by one after the action bar, show their focus and open with Enter or Space', async () => {
     const page = await loggedIn();
     const { logs } = watchPage(page);
-    expect(await axeViolations(page)).toEqual([]);
+    expect(await axeViolations(page, { disable: webViewPageRules })).toEqual([]);
 
     await page.focus('#_hostDashboard');
     const rows = await tabThrough(page, 3);
@@ -102,7 +102,7 @@ describe('keyboard in desktop mode', () => {
     await page.waitForFunction(() => window.location.hash === '#response');
     await page.locator('.rd-tab').first().waitFor();
     await page.waitForFunction(() => document.querySelector('#ADD_NOTE') !== null);
-    expect(await axeViolations(page)).toEqual([]);
+    expect(await axeViolations(page, { disable: webViewPageRules })).toEqual([]);
 
     await page.focus('#_hostDashboard');
     const tabs = await tabThrough(page, 3);
@@ -125,7 +125,7 @@ describe('keyboard in desktop mode', () => {
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => window.location.hash === '#responseAction');
     await page.locator('#act-note').waitFor();
-    expect(await axeViolations(page)).toEqual([]);
+    expect(await axeViolations(page, { disable: webViewPageRules })).toEqual([]);
     await expect.poll(async () => (await focused(page)).what).toMatch(/^textarea#act-note /);
     await page.keyboard.type('Called back from the keyboard.');
     let reached = await focused(page);
@@ -159,12 +159,12 @@ describe('keyboard in desktop mode', () => {
     await page.waitForFunction(() => window.location.hash === '#responseEmailAction');
     const template = page.locator('#act-template');
     await template.waitFor();
-    expect(await axeViolations(page)).toEqual([]);
+    expect(await axeViolations(page, { disable: webViewPageRules })).toEqual([]);
 
     await template.focus();
     await page.keyboard.press('ArrowDown');
     await page.locator('#act-subject').waitFor();
-    expect(await axeViolations(page)).toEqual([]);
+    expect(await axeViolations(page, { disable: webViewPageRules })).toEqual([]);
     const toggle = page.locator('.act-toggle.act-collapsed');
     await toggle.focus();
     await page.keyboard.press('Shift+Tab');

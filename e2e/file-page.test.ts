@@ -42,6 +42,18 @@ describe('built guest page opened from file://', () => {
     const fetched = requests.filter((u) => !u.endsWith('/index.html') && !u.endsWith('/index.js'));
     expect(fetched.filter((u) => u !== 'cmwebmsg://')).toEqual([]);
   });
+  it.each(['guest/index.html', 'guest/debug.html'])(
+    '%s keeps the width of the device and does not zoom on a pinch',
+    async (file) => {
+      const page = await newPhonePage(browser, 'android', { isMobile: true, hasTouch: true });
+      await page.goto(builtPageUrl(file));
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Input.synthesizePinchGesture', { x: 180, y: 300, scaleFactor: 2.5 });
+      expect(
+        await page.evaluate(() => [document.documentElement.clientWidth, window.visualViewport?.scale]),
+      ).toEqual([375, 1]);
+    },
+  );
 });
 
 describe('built pages', () => {

@@ -11,6 +11,15 @@ import { repoRoot } from '../browser';
 
 export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] as const;
 
+/**
+ * The guest page keeps the device's width with zoom off, as the pages of a native app's web view
+ * do: there the host's text size is the reader's tool for larger text (the 200 % text checks try
+ * it), so the rule that asks pages to allow pinch zoom does not apply.
+ */
+export const webViewPageRules: Readonly<Record<string, string>> = {
+  'meta-viewport': "a native app's web view: the host's text size is the reader's tool",
+};
+
 let source: Promise<string> | null = null;
 function axeSource(): Promise<string> {
   source ??= readFile(path.join(repoRoot, 'node_modules/axe-core/axe.min.js'), 'utf8');
