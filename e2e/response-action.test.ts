@@ -302,6 +302,29 @@ describe.each(hostPlatforms)('action screens on the %s host', (_name, phone, sta
     expect(o.dialogs).toEqual([]);
   });
 
+  it('e-mail: text that lands with no key release, as a paste from the touch menu, grows the field to show it', async () => {
+    const o = await open('responseEmailAction', {
+      action: 'SEND_EMAIL',
+      actionTitle: 'Reply by Email',
+      options: emailOptions,
+    });
+    await o.page.selectOption('#act-template', '11');
+    await o.page.locator('#act-subject').waitFor();
+    const subject = () =>
+      o.page.$eval('#act-subject', (el) => ({ height: el.clientHeight, content: el.scrollHeight }));
+    const before = await subject();
+    await o.page.$eval('#act-subject', (el: HTMLTextAreaElement) => {
+      el.focus();
+      el.setSelectionRange(el.value.length, el.value.length);
+    });
+    await o.page.keyboard.insertText('\nline 2\nline 3\nline 4\nline 5\nline 6');
+    // The box grows to its content height less the few pixels of its padding it may cover.
+    await expect
+      .poll(async () => (await subject()).content - (await subject()).height)
+      .toBeLessThanOrEqual(5);
+    expect((await subject()).height).toBeGreaterThan(before.height * 4);
+  });
+
   it('e-mail: the three checks, then the send with the template title', async () => {
     const o = await open('responseEmailAction', {
       action: 'SEND_EMAIL',
