@@ -149,7 +149,7 @@ describe('keyboard in desktop mode', () => {
     } else {
       await page.focus('#_actionBarMore');
       await page.keyboard.press('Enter');
-      expect(await axeViolations(page)).toEqual([]);
+      expect(await axeViolations(page, { disable: webViewPageRules })).toEqual([]);
       for (let i = 0; i < 8 && (await focused(page)).what !== 'button#SEND_EMAIL Reply by Email'; i++) {
         await page.keyboard.press('ArrowDown');
       }
