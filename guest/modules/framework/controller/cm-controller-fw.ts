@@ -77,7 +77,7 @@ export interface Controller {
     record: ResponseRecord,
     force: boolean,
     changedFields?: Iterable<string> | null,
-    draftPosted?: () => void,
+    draftPosted?: (draftStored: Promise<void>) => void,
   ): Promise<false | undefined>;
   executeResponseAction(
     record: ResponseRecord,
@@ -110,8 +110,12 @@ export function createController(): Controller {
   const started = (): void => {
     if (observedHub === messageHub) return;
     observedHub = messageHub;
+    headers.forgetPostedDrafts();
     messageHub.onRequestInvalidateCache(controllerOwner, () => store.invalidateCache());
-    messageHub.onResume(controllerOwner, () => store.onResume());
+    messageHub.onResume(controllerOwner, () => {
+      store.onResume();
+      headers.onResume();
+    });
   };
   // Created before start-up installed a hub, the controller registers on first use instead.
   if (messageHub as MessageHubBase | undefined) started();
@@ -148,7 +152,10 @@ export function createController(): Controller {
       started();
       session.clearNotifications();
     },
-    onResume: () => store.onResume(),
+    onResume: () => {
+      store.onResume();
+      headers.onResume();
+    },
 
     getResponseHeadersList: () => {
       started();

@@ -163,13 +163,14 @@ export class ControllerDetails {
    * Stores the draft and, when forced or when `read` changed, the record and its list header.
    * Resolves with false when nothing changed, else once the id is in the changed list.
    * `draftPosted` runs as soon as the draft's write or delete has gone to the host, or none is
-   * needed: a caller saving drafts one after another may start the next one then.
+   * needed, with the promise of its acknowledgement: a caller saving drafts one after another may
+   * start the next one then.
    */
   updateResponseDetails(
     record: ResponseRecord,
     force: boolean,
     changedFields?: Iterable<string> | null,
-    draftPosted?: () => void,
+    draftPosted?: (draftStored: Promise<void>) => void,
   ): Promise<false | undefined> {
     if (record.id === undefined || record.id === null || record.id === '') {
       console.error(`${LOG_PREFIX}updateResponseDetails() response without id`);
@@ -177,7 +178,7 @@ export class ControllerDetails {
     }
     const fields = new Set(changedFields ?? []);
     const draft = this.headers.postResponsePending(record).then((posted) => {
-      draftPosted?.();
+      draftPosted?.(posted.stored);
       return posted.stored.then(() => posted.changed);
     });
     return Promise.all([draft, this.mapAndUpdateResponseAlertFields(record, force, fields)]).then(

@@ -348,4 +348,32 @@ describe('draft upkeep', () => {
     expect(host.stored('resp-pending-4')).toEqual(afterwards);
     if (changed && inProgress) expect(response.cm_inProgress).toBeNull();
   });
+
+  it('reads the stored draft only for the first draft of a response; after a resume it hands over a draft that looks unchanged', async () => {
+    const { host, controller } = setup();
+    const reads = () => host.posts('STORE_READ').filter((p) => p.data.key === 'resp-pending-4').length;
+    expect(await controller.updateResponsePending({ id: 4, cm_inProgress: draft })).toBe(true);
+    expect(
+      await controller.updateResponsePending({ id: 4, cm_inProgress: { ...draft, content: 'xy' } }),
+    ).toBe(true);
+    expect(
+      await controller.updateResponsePending({ id: 4, cm_inProgress: { ...draft, content: 'xy' } }),
+    ).toBe(false);
+    expect(reads()).toBe(1);
+
+    // Meanwhile another page stores its own draft, and deletes it again.
+    host.put('resp-pending-4', { ...draft, content: 'other page' });
+    host.fromHost('resume');
+    await settle(host);
+    expect(
+      await controller.updateResponsePending({ id: 4, cm_inProgress: { ...draft, content: 'xy' } }),
+    ).toBe(true);
+    expect(host.stored('resp-pending-4')).toMatchObject({ content: 'xy' });
+    host.put('resp-pending-4', { ...draft, content: 'other page' });
+    host.fromHost('resume');
+    await settle(host);
+    expect(await controller.updateResponsePending({ id: 4, cm_inProgress: null })).toBe(true);
+    expect(host.stored('resp-pending-4')).toBeUndefined();
+    expect(reads()).toBe(1);
+  });
 });

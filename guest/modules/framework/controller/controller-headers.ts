@@ -88,6 +88,8 @@ export class ControllerHeaders {
   private lastChange: Promise<void> = Promise.resolve();
   /** The change of the changed list that waits for the one before it, if any. */
   private waitingChange: ChangedListChange | null = null;
+  /** By draft key: what is stored there once the last draft this page posted is handed over. */
+  private readonly postedDrafts = new Map<string, DraftMemory | Promise<DraftMemory>>();
 
   constructor(
     private readonly store: ControllerStore,
@@ -379,20 +381,80 @@ export class ControllerHeaders {
   /**
    * `updateResponsePending` up to the moment its write or delete is handed to the host. The host
    * keeps what it is handed in order, so a later draft posted after this one is stored after it.
+   * Only the first draft of a response on this page waits for the stored one: after that the
+   * controller knows what it handed over last, and a changed draft is handed over at once however
+   * slowly the store answers reads.
    */
-  async postResponsePending(response: ResponseHeader): Promise<PostedDraft> {
+  postResponsePending(response: ResponseHeader): Promise<PostedDraft> {
     const key = StoreKeys.RESP_IN_PROGRESS_PREFIX + String(response.id);
-    const stored = await this.store.storeRead(key);
-    const draft = response.cm_inProgress;
-    const present = draft !== undefined && draft !== null && draft !== false;
-    const hasStored = stored !== null && stored !== undefined && stored !== false && stored !== '';
-    const changed = hasStored ? JSON.stringify(stored) !== JSON.stringify(draft) : present;
-    if (!changed) return { changed, stored: Promise.resolve() };
-    if (!present) return { changed, stored: this.store.storeDelete(key, false) };
-    const written = this.store.storeWrite(key, draft);
-    response.cm_inProgress = null;
-    return { changed, stored: written };
+    const memory = this.postedDrafts.get(key);
+    if (memory !== undefined && !(memory instanceof Promise)) {
+      const { posted, after } = this.postDraft(key, response, memory);
+      this.postedDrafts.set(key, after);
+      return Promise.resolve(posted);
+    }
+    // Without a memory the stored draft decides; a draft asked for meanwhile waits its turn.
+    const known = memory ?? this.store.storeRead(key).then((value) => ({ value, fresh: true }));
+    const result = known.then((m) => this.postDraft(key, response, m));
+    const after = result.then(
+      (r) => r.after,
+      (): DraftMemory => ({ value: undefined, fresh: false }),
+    );
+    this.postedDrafts.set(key, after);
+    void after.then((m) => {
+      if (this.postedDrafts.get(key) === after) this.postedDrafts.set(key, m);
+    });
+    return result.then((r) => r.posted);
   }
+
+  private postDraft(
+    key: string,
+    response: ResponseHeader,
+    memory: DraftMemory,
+  ): { readonly posted: PostedDraft; readonly after: DraftMemory } {
+    const draft = response.cm_inProgress;
+    if (memory.fresh && !draftChanged(memory.value, draft))
+      return { posted: { changed: false, stored: Promise.resolve() }, after: memory };
+    if (!isDraft(draft))
+      return {
+        posted: { changed: true, stored: this.store.storeDelete(key, false) },
+        after: { value: null, fresh: true },
+      };
+    const stored = this.store.storeWrite(key, draft);
+    response.cm_inProgress = null;
+    return { posted: { changed: true, stored }, after: { value: draft, fresh: true } };
+  }
+
+  /**
+   * Another page may have written drafts while this one was in the background: what this page
+   * handed over last is no longer enough to skip a draft that looks unchanged.
+   */
+  onResume(): void {
+    for (const [key, memory] of this.postedDrafts)
+      if (!(memory instanceof Promise)) this.postedDrafts.set(key, { value: memory.value, fresh: false });
+  }
+
+  /** A new host: nothing this page handed over is known to be stored there. */
+  forgetPostedDrafts(): void {
+    this.postedDrafts.clear();
+  }
+}
+
+/** What this page handed over last under a draft key; not fresh once another page may have written. */
+interface DraftMemory {
+  readonly value: unknown;
+  readonly fresh: boolean;
+}
+
+/** A draft is present unless it is missing, null or false. */
+function isDraft(draft: unknown): boolean {
+  return draft !== undefined && draft !== null && draft !== false;
+}
+
+/** Whether `draft` differs from the stored one: as JSON text, field order included. */
+function draftChanged(stored: unknown, draft: unknown): boolean {
+  const hasStored = stored !== null && stored !== undefined && stored !== false && stored !== '';
+  return hasStored ? JSON.stringify(stored) !== JSON.stringify(draft) : isDraft(draft);
 }
 
 function asIdList(value: unknown): string[] {

@@ -334,9 +334,11 @@ describe('other actions and leaving', () => {
     f.type('#act-note', 'Kept');
     f.host.fromHost('save-state');
     await f.run();
-    const topics = f.host.topics();
+    const draftWrites = f.host.posted.flatMap((p, i) =>
+      p.topic === 'STORE_WRITE' && 'resp-pending-7' in p.data ? [i] : [],
+    );
     expect(f.storedDraft()).toMatchObject({ content: 'Kept' });
-    expect(topics.lastIndexOf('STORE_WRITE')).toBeLessThan(topics.indexOf('state-saved'));
+    expect(draftWrites.at(-1)).toBeLessThan(f.host.topics().indexOf('state-saved'));
 
     // Paused: the timer no longer runs; typing while the host still shows the page starts it again.
     const writes = f.host.posts('STORE_WRITE').length;
@@ -369,8 +371,37 @@ describe('other actions and leaving', () => {
   });
 });
 
+describe('an answer that comes after the screen has closed', () => {
+  it.each([
+    ['a success', { activities: { sections: [{ attributes: [] }] } }, undefined],
+    ['a failure', new ServerFailure(503, 'Try again later.'), { content: 'Typed a moment ago' }],
+  ])(
+    'posts nothing for %s, and the draft keeps the text until the server has it',
+    async (_, answer, draft) => {
+      const f = await openActionScreen({
+        action: 'ADD_NOTE',
+        record: record(),
+        host: (h) => h.serverFunction('executeActionFn', () => NO_ANSWER),
+      });
+      f.type('#act-note', 'Typed a moment ago');
+      await f.run(100);
+      f.host.fromHost('action-submit');
+      await f.run();
+      expect(f.storedDraft()).toMatchObject({ content: 'Typed a moment ago' });
+      f.view.close();
+      const closedAt = f.host.posted.length;
+      expect(f.host.answerHeldCall(answer)).toBe(true);
+      await f.run(1000);
+      const after = f.host.posted.slice(closedAt).map((p) => p.topic);
+      expect(after.filter((t) => !t.startsWith('STORE_'))).toEqual([]);
+      expect(f.alerts).toEqual([]);
+      expect(f.storedDraft()).toEqual(draft === undefined ? undefined : expect.objectContaining(draft));
+    },
+  );
+});
+
 describe('saving while the host answers reads late', () => {
-  it("stores each tick's draft without waiting for the changed list of the tick before; state-saved waits for it", async () => {
+  it("stores each tick's draft without waiting for the changed list of the tick before, and answers state-saved once the draft is stored", async () => {
     const changedList = holdReads('changed-headers');
     const f = await openActionScreen({ action: 'ADD_NOTE', record: record(), host: changedList.script });
     f.type('#act-note', 'One');
@@ -384,10 +415,30 @@ describe('saving while the host answers reads late', () => {
     f.host.fromHost('save-state');
     await f.run();
     expect(f.storedDraft()).toMatchObject({ content: 'One two three' });
-    expect(f.host.posts('state-saved')).toHaveLength(0);
+    expect(f.host.posts('state-saved')).toHaveLength(1);
     changedList.release(f.host);
     await f.run();
     expect(f.host.stored('changed-headers')).toEqual(['7']);
+  });
+
+  it('after a resume, stores every tick of typing and answers state-saved while draft reads stay unanswered', async () => {
+    const drafts = holdReads('resp-pending-7');
+    const f = await openActionScreen({ action: 'ADD_NOTE', record: record() });
+    f.type('#act-note', 'A');
+    await f.run(300);
+    expect(f.storedDraft()).toMatchObject({ content: 'A' });
+    drafts.script(f.host);
+    f.host.fromHost('resume');
+    let typed = 'A';
+    for (const letter of 'BCDEFGHIJKLMNOPQRSTU') {
+      typed += letter;
+      f.type('#act-note', typed);
+      await f.run(100);
+    }
+    await f.run(300);
+    expect(f.storedDraft()).toMatchObject({ content: typed });
+    f.host.fromHost('save-state');
+    await f.run();
     expect(f.host.posts('state-saved')).toHaveLength(1);
   });
 

@@ -94,6 +94,8 @@ export class ActionView extends CorvantaView {
   private saveTimer: ReturnType<typeof setInterval> | null = null;
   private readonly timeouts = new Set<ReturnType<typeof setTimeout>>();
   private submitting = false;
+  /** Set once the screen is closed: from then on it posts nothing. */
+  private closed = false;
   private callPlaced = false;
   private drawing: Promise<void> = Promise.resolve();
   protected readonly writer: RecordWriter;
@@ -333,9 +335,10 @@ export class ActionView extends CorvantaView {
   }
 
   private writeRecord(): RecordWrite {
-    let markPosted = (): void => undefined;
-    const posted = new Promise<void>((resolve) => {
-      markPosted = resolve;
+    let markPosted = (_draftStored: Promise<void>): void => undefined;
+    // The acknowledgement goes in a box: a promise resolved with a promise would wait for it.
+    const handedOver = new Promise<{ readonly ack: Promise<void> }>((resolve) => {
+      markPosted = (draftStored) => resolve({ ack: draftStored });
     });
     const stored = new Promise<void>((resolve) => {
       this.model.save(undefined, undefined, {
@@ -348,7 +351,7 @@ export class ActionView extends CorvantaView {
         },
       });
     });
-    return { posted, stored };
+    return { posted: handedOver.then(() => undefined), stored, draftStored: handedOver.then((h) => h.ack) };
   }
 
   protected startSaveTimer(): void {
@@ -361,9 +364,11 @@ export class ActionView extends CorvantaView {
     this.saveTimer = null;
   }
 
+  /** The host may end the page once the draft itself is stored; the changed list follows on its own. */
   private saveState(): void {
     this.stopSaveTimer();
-    void this.saveDraft(true).then(() => messageHub.notifyStateSaved());
+    void this.saveDraft(true);
+    void this.writer.draftStored().then(() => messageHub.notifyStateSaved());
   }
 
   // ---- the call ---------------------------------------------------------------------------------------
@@ -440,9 +445,12 @@ export class ActionView extends CorvantaView {
       this.showCheckFailure(problem);
       return;
     }
-    this.submitting = true;
     this.stopSaveTimer();
     this.stopPendingSaves();
+    // The text goes to the store first: should the screen close before the server answers, the
+    // draft holds it until the server has it.
+    void this.saveDraft(true);
+    this.submitting = true;
     messageHub.showLoading();
     const content = this.content();
     // A draft write still on its way to the host would land after the action's result and bring
@@ -460,6 +468,7 @@ export class ActionView extends CorvantaView {
       () => {
         this.finished = true;
         this.submitting = false;
+        if (this.closed) return;
         messageHub.logUserEvent('click', `submit ${this.action}`, this.submitDetail());
         messageHub.removeObserver(this, messages.save);
         messageHub.hideLoading();
@@ -467,6 +476,8 @@ export class ActionView extends CorvantaView {
       },
       (errorCode, errorMsg) => {
         this.submitting = false;
+        // The draft stored before the action still holds the text.
+        if (this.closed) return;
         messageHub.hideLoading();
         Alert.alert(errorText(errorCode, errorMsg));
         // The fields keep their text; the draft goes back to the store from them.
@@ -527,6 +538,7 @@ export class ActionView extends CorvantaView {
   }
 
   protected override onClose(): void {
+    this.closed = true;
     document.documentElement.classList.remove(PAGE_CLASS);
     window.removeEventListener('hashchange', this.leaving);
     messageHub.removeObservers(this);

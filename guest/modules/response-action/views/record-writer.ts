@@ -11,6 +11,8 @@
 export interface RecordWrite {
   /** Settles once the write has gone to the host, or none was needed. */
   readonly posted: Promise<void>;
+  /** Settles once the host has stored the draft, before the rest of the write is done. */
+  readonly draftStored: Promise<void>;
   /** Settles once the write is done, whether or not that worked. */
   readonly stored: Promise<void>;
 }
@@ -20,6 +22,8 @@ export class RecordWriter {
   private lastPosted: Promise<void> = Promise.resolve();
   /** Settles once every write asked for is done. */
   private lastStored: Promise<void> = Promise.resolve();
+  /** Settles once the host has stored the draft of every write asked for. */
+  private lastDraftStored: Promise<void> = Promise.resolve();
   /** The write that waits for the one before it to be posted; later requests share it. */
   private waiting: RecordWrite | null = null;
 
@@ -36,6 +40,11 @@ export class RecordWriter {
     return this.lastPosted;
   }
 
+  /** Resolves once the host has stored the draft of every write asked for so far. */
+  draftStored(): Promise<void> {
+    return this.lastDraftStored;
+  }
+
   private queue(): RecordWrite {
     const before = this.lastStored;
     const started = this.lastPosted.then(() => {
@@ -45,8 +54,13 @@ export class RecordWriter {
     // A write that fails before it is posted is done without being posted.
     const posted = started.then((write) => Promise.race([write.posted, write.stored]));
     const stored = Promise.all([before, started.then((write) => write.stored)]).then(() => undefined);
+    const draftStored = Promise.all([
+      this.lastDraftStored,
+      started.then((write) => Promise.race([write.draftStored, write.stored])),
+    ]).then(() => undefined);
     this.lastPosted = posted;
     this.lastStored = stored;
-    return { posted, stored };
+    this.lastDraftStored = draftStored;
+    return { posted, stored, draftStored };
   }
 }

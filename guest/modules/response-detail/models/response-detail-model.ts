@@ -24,8 +24,11 @@ export interface ReadOptions {
 
 export interface SaveOptions {
   readonly quiet?: boolean;
-  /** Runs once the draft's write or delete has gone to the host (or none is needed), before success. */
-  readonly posted?: () => void;
+  /**
+   * Runs once the draft's write or delete has gone to the host (or none is needed), before success,
+   * with the promise of the host's acknowledgement of it.
+   */
+  readonly posted?: (draftStored: Promise<void>) => void;
   readonly success?: (model: ResponseDetailModel, result: false | undefined) => void;
   readonly error?: (error: ResponseModelError) => void;
 }
