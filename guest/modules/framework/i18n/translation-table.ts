@@ -303,6 +303,8 @@ const rows: readonly Row[] = [
     'Müşteriyle görüşebildiniz mi?',
     '您是否已與客戶通話？',
   ],
+  ['Yes', 'Ja', '', 'Sí', 'Oui', 'はい', 'Да', '是', 'Sì', 'Tak', 'Sim', 'Evet', '是'],
+  ['No', 'Nein', '', '', 'Non', 'いいえ', 'Нет', '否', '', 'Nie', 'Não', 'Hayır', '否'],
   [
     'Assigning alert:',
     'Alarm wird zugewiesen:',
