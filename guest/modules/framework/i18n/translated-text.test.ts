@@ -19,9 +19,9 @@ afterEach(() => {
 });
 
 describe('translation table', () => {
-  it('has the 65 keys, each with all 13 languages, "en" equal to the key', () => {
-    expect(translationTable).toHaveLength(65);
-    expect(new Set(translationTable.map(([key]) => key)).size).toBe(65);
+  it('has the 66 keys, each with all 13 languages, "en" equal to the key', () => {
+    expect(translationTable).toHaveLength(66);
+    expect(new Set(translationTable.map(([key]) => key)).size).toBe(66);
     for (const [key, translations] of translationTable) {
       expect(Object.keys(translations).sort(), key).toEqual([...LANGUAGE_CODES].sort());
       expect(translations.en).toBe(key);
