@@ -195,6 +195,22 @@ const states: ScreenState[] = [
     },
   },
   {
+    name: 'list that could not be loaded',
+    async open(contextOptions) {
+      const opened = await openScreen(
+        'responses',
+        {
+          store: { 'user-info': { name: 'Ann' } },
+          exec: { getLastResponsesFn: () => fail(503, 'The server is not reachable. Try again later.') },
+        },
+        null,
+        contextOptions,
+      );
+      await opened.page.locator('.load-failed #empty-refresh').waitFor();
+      return opened;
+    },
+  },
+  {
     name: 'detail, full',
     async open(contextOptions) {
       const opened = await openDetail({ 'resp-details-7': fullRecord() })(contextOptions);

@@ -1,7 +1,8 @@
 /**
  * The response detail screen on the built page, on the Android and iOS host harnesses: drawing a
  * partial then a full record, the background refresh and the jump after an action, previous and
- * next across the end of the fetched list, the draft banner, the actions and the forwarded e-mail.
+ * next across the end of the fetched list, the draft banner, the actions, the forwarded e-mail, and
+ * the page's length while the Activity section is laid out.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
@@ -490,5 +491,78 @@ describe.each(platforms)('forwarded e-mail on the %s host', (name, phone, startH
       );
     }, body);
     expect(popup).toBeNull();
+  });
+});
+
+describe('response detail: page length while the Activity section is laid out', () => {
+  const scores = Array.from({ length: 30 }, (_, i) => ({
+    label: `Question ${i + 1}`,
+    selectedValue: 7,
+    minValue: 0,
+    maxValue: 10,
+    oneToFive: 4,
+  }));
+  const entry = (title: string, content = '', attachedContent = '') => ({
+    type: 'NOTE',
+    title,
+    time: '2026-12-04T08:00:00Z',
+    who: 'Sam Lee',
+    content,
+    attachedContent,
+  });
+  const long =
+    'The customer called back about the order that came late, asked for the delivery fee to be ' +
+    'refunded and said she would order again if the next one arrives on time.';
+  const cases: [string, ResponseRecord['activities']][] = [
+    ['no activity', { sections: [{ attributes: [] }] }],
+    ['the two entries of the fixture', serverDetail().activities],
+    ['20 notes of two lines', notes(20)],
+    [
+      'entries with paragraphs, line breaks, an attachment and a long title',
+      {
+        sections: [
+          {
+            attributes: [
+              entry('Note added', long),
+              entry('E-mail sent', `<p>Dear Ann,</p><p>${long}</p><p>Kind regards,<br>Sam</p>`),
+              entry('Reply received', 'Thanks!', `<b>Re:</b> ${long}`),
+              entry(`Alert escalated to the regional manager for the ${'northern '.repeat(6)}stores`),
+              ...Array.from({ length: 6 }, (_, i) => entry(`Note ${i + 1}`, `Line one<br>Line two ${i}`)),
+            ],
+          },
+        ],
+      },
+    ],
+  ];
+
+  it.each(cases)('%s: the page keeps its length when the section is laid out', async (_name, activities) => {
+    const { page, host } = await openOn('android', startAndroidHost, {
+      store: {
+        'resp-details-7': full({
+          read: true,
+          activities,
+          standardReport: [{ title: 'Scores', sections: [{ header: 'Visit', attributes: scores }] }],
+        }),
+      },
+    });
+    await host.waitFor('view-loaded');
+    await page.waitForTimeout(100);
+    const before = await page.evaluate(() => ({
+      length: document.documentElement.scrollHeight,
+      top:
+        (document.querySelector('.rd-section-activity')?.getBoundingClientRect().top ?? 0) + window.scrollY,
+    }));
+    // Far below the view, the section is still the stand-in.
+    expect(before.top).toBeGreaterThan(2 * 667);
+    for (let y = 0; y < before.length; y += 300) {
+      await page.evaluate((to) => window.scrollTo(0, to), y);
+      await page.evaluate(() => new Promise(requestAnimationFrame));
+    }
+    await page.waitForTimeout(100);
+    const after = await page.evaluate(() => ({
+      length: document.documentElement.scrollHeight,
+      section: document.querySelector('.rd-section-activity')?.getBoundingClientRect().height ?? 0,
+    }));
+    expect(Math.abs(after.length - before.length)).toBeLessThanOrEqual(0.05 * after.section);
   });
 });

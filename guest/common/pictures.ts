@@ -68,6 +68,30 @@ export function emptyListPicture(): SafeHtml {
   </svg>`;
 }
 
+/** The picture of a list that could not be loaded: the feedback bubble with a warning sign. */
+export function loadFailedPicture(): SafeHtml {
+  return html`<svg
+    class="empty-picture"
+    viewBox="0 0 96 96"
+    width="96"
+    height="96"
+    aria-hidden="true"
+    focusable="false"
+  >
+    <circle cx="48" cy="48" r="44" fill="#fdf0e6" />
+    <path
+      d="M22 30a7 7 0 0 1 7-7h30a7 7 0 0 1 7 7v18a7 7 0 0 1-7 7H39l-10 8v-8.3A7 7 0 0 1 22 48z"
+      fill="#fff"
+      stroke="#b9c2cc"
+      stroke-width="2"
+      stroke-linejoin="round"
+    />
+    <path d="M31 33h26M31 40h18M31 47h12" stroke="#d3d9df" stroke-width="2.5" stroke-linecap="round" />
+    <path d="M63 46l13 23H50z" fill="#fff" stroke="#f27e22" stroke-width="3" stroke-linejoin="round" />
+    <path d="M63 54v6M63 64.5v.5" stroke="#f27e22" stroke-width="3" stroke-linecap="round" />
+  </svg>`;
+}
+
 /** The turning wheel of the loading indicator at the end of the list (the style sheet turns it). */
 export function loadingPicture(): SafeHtml {
   return html`<svg

@@ -19,9 +19,9 @@ afterEach(() => {
 });
 
 describe('translation table', () => {
-  it('has the 63 keys, each with all 13 languages, "en" equal to the key', () => {
-    expect(translationTable).toHaveLength(63);
-    expect(new Set(translationTable.map(([key]) => key)).size).toBe(63);
+  it('has the 66 keys, each with all 13 languages, "en" equal to the key', () => {
+    expect(translationTable).toHaveLength(66);
+    expect(new Set(translationTable.map(([key]) => key)).size).toBe(66);
     for (const [key, translations] of translationTable) {
       expect(Object.keys(translations).sort(), key).toEqual([...LANGUAGE_CODES].sort());
       expect(translations.en).toBe(key);
@@ -106,7 +106,7 @@ describe('getText', () => {
 
   it('gives the English text for texts without an entry, including object property names', () => {
     setLanguage('de');
-    for (const text of ['Yes', 'Corvanta', 'feedback', 'Feedback ', 'constructor', '__proto__', 'toString']) {
+    for (const text of ['Yep', 'Corvanta', 'feedback', 'Feedback ', 'constructor', '__proto__', 'toString']) {
       expect(getText(text)).toBe(text);
     }
     setLanguage('constructor');

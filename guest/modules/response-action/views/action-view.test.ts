@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { NO_ANSWER, type ScriptedHost, ServerFailure } from '../../framework/testing/scripted-host';
 import type { ResponseRecord } from '../../framework/types/response-record';
+import { setLanguage } from '../../framework/i18n/translated-text';
 import { type ActionFixture, closeActionScreen, openActionScreen } from '../testing/action-fixture';
 
 afterEach(() => closeActionScreen());
@@ -260,6 +261,22 @@ describe('a call with notes', () => {
       expect(f.host.posts('place-call')).toHaveLength(1);
     },
   );
+
+  it("asks whether the customer was reached in the user's language, the answers too", async () => {
+    setLanguage('de');
+    try {
+      const f = await openActionScreen({ action: 'CALL', options: ['555-0100'], record: callRecord });
+      f.host.fromHost('save-state');
+      await f.run();
+      f.host.fromHost('resume');
+      expect(f.host.last('ask-for-options')).toMatchObject({
+        title: 'Konnten Sie mit dem Kunden sprechen?',
+        options: { YES: 'Ja', NO: 'Nein' },
+      });
+    } finally {
+      setLanguage('en');
+    }
+  });
 
   it('resumed from the banner shows the stored annotation and places no call', async () => {
     const f = await openActionScreen({

@@ -111,11 +111,20 @@ export function profileTemplate(item: RenderingItem): SafeHtml {
 
 const ACTIVITY_TYPES = new Set(['ALERT', 'SOCIAL', 'NOTE', 'RESPONSE']);
 
+/** The entry's fragments that get a box of their own; an empty text where there is none. */
+export function activityBoxes(entry: ActivityEntry): { content: string; attached: string } {
+  const content = typeof entry.content === 'string' ? entry.content : '';
+  const attached = typeof entry.attachedContent === 'string' ? entry.attachedContent : '';
+  return {
+    content: content.trim() !== '' && content !== EMPTY_FRAGMENT ? content : '',
+    attached: attached !== EMPTY_FRAGMENT ? attached : '',
+  };
+}
+
 // A fragment's contents sit in a <section>: a list item in one would otherwise close the entry's
 // own <li> when the markup is parsed, as a <div> does not stop the parser's search for it.
 function activityEntry(entry: ActivityEntry, formattedDate: string): SafeHtml {
-  const content = typeof entry.content === 'string' ? entry.content : '';
-  const attached = typeof entry.attachedContent === 'string' ? entry.attachedContent : '';
+  const { content, attached } = activityBoxes(entry);
   const type = asText(entry.type);
   const look = ACTIVITY_TYPES.has(type) ? `rd-activity-${type.toLowerCase()}` : 'rd-activity-plain';
   return html`<li class="rd-activity ${look}">
@@ -123,16 +132,8 @@ function activityEntry(entry: ActivityEntry, formattedDate: string): SafeHtml {
     <div class="rd-activity-body">
       <div class="rd-activity-title">${asText(entry.title)}</div>
       <div class="rd-activity-meta">${formattedDate} · ${asText(entry.who)}</div>
-      ${
-        content.trim() !== '' && content !== EMPTY_FRAGMENT
-          ? html`<section class="rd-activity-content">${formattedFragment(content)}</section>`
-          : ''
-      }
-      ${
-        attached !== '' && attached !== EMPTY_FRAGMENT
-          ? html`<section class="rd-activity-attached">${formattedFragment(attached)}</section>`
-          : ''
-      }
+      ${content !== '' ? html`<section class="rd-activity-content">${formattedFragment(content)}</section>` : ''}
+      ${attached !== '' ? html`<section class="rd-activity-attached">${formattedFragment(attached)}</section>` : ''}
     </div>
   </li>`;
 }

@@ -33,6 +33,7 @@ import {
   tabText,
 } from '../templates/screen-templates';
 import { activityTemplate, feedbackTemplate, profileTemplate } from '../templates/section-templates';
+import { activityHeight } from './activity-height';
 import { DraftBannerView } from './draft-banner-view';
 import { readColourMap } from './email-colours';
 import { type RenderingItem, buildRenderingItem } from './rendering-item';
@@ -445,6 +446,10 @@ export class ResponseDetailView extends CorvantaView {
         'activity',
         activityTemplate(entries, (entry) => this.activityTime(entry)),
         true,
+      );
+      this.section('activity')?.style.setProperty(
+        '--rd-activity-height',
+        `${String(activityHeight(entries, window.innerWidth))}px`,
       );
     } else {
       this.section('activity')?.classList.add('hidden');

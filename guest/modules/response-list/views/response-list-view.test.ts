@@ -263,35 +263,58 @@ describe('response list', () => {
     [
       'the server fails',
       (h: ScriptedHost) => h.serverFunction('getLastResponsesFn', () => new ServerFailure(500, 'down')),
+      'down',
     ],
     [
       'the stored list cannot be read',
       (h: ScriptedHost) => h.put('responses-list', { table: 'spoilt', count: 'x' }),
+      'Invalid data was received.',
     ],
     [
       'the stored list counts headers but holds none',
       (h: ScriptedHost) => h.put('responses-list', { count: 5 }),
+      'Invalid data was received.',
     ],
   ])(
-    'shows the empty state, not a blank screen, when the first fetch fails (%s); "Check again" fetches afresh',
-    async (_, spoil) => {
+    'says that loading failed and why when the first fetch fails (%s); "Check again" loads afresh',
+    async (_, spoil, reason) => {
       const { host } = await openList(spoil);
       await settle(host);
       expect(host.topics().at(-1)).toBe('hideLoading');
       expect(console.log).toHaveBeenCalledWith(expect.stringContaining('could not read the responses'));
       expect(document.body.className).toBe('empty-view');
       expect(document.querySelector('.empty-state-picture svg, .empty-state-picture img')).not.toBeNull();
-      expect(document.querySelector('.empty-state-text')?.textContent).toBe(
-        'No feedback matching filter settings',
+      expect(document.querySelector('[role="alert"]')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
+        `The feedback could not be loaded. ${reason}`,
       );
       serve(host, makeHeaders(2, 100));
+      host.clearPosted();
       document.querySelector<HTMLButtonElement>('#empty-refresh')?.click();
-      expect(host.topics()).toContain('invalidate-cache');
+      expect(host.topics()).toEqual(
+        expect.arrayContaining(['refresh-list', 'showLoading', 'invalidate-cache']),
+      );
+      expect(document.getElementById('content')?.textContent?.trim()).toBe('');
       await settle(host, 6);
       expect(rowIds()).toEqual(['resp-100', 'resp-101']);
       expect(document.querySelector('.empty-state')).toBeNull();
     },
   );
+
+  it("shows the host's text as text, and no reason line when the host gave none", async () => {
+    const markup = '<img src=x onerror="window.__listXss=1">';
+    const failWith = (message: string) => (h: ScriptedHost) =>
+      h.serverFunction('getLastResponsesFn', () => new ServerFailure(500, message));
+    const first = await openList(failWith(`${markup}#detail`));
+    await settle(first.host);
+    expect(document.querySelector('.load-failed-reason')?.textContent).toBe(markup);
+    expect(document.querySelector('.load-failed img')).toBeNull();
+    first.view.close();
+    document.body.innerHTML = '<div id="content"></div>';
+    const second = await openList(failWith(''));
+    await settle(second.host);
+    expect(document.querySelector('.load-failed')).not.toBeNull();
+    expect(document.querySelector('.load-failed-reason')).toBeNull();
+  });
 
   it('keeps the rows already drawn when a later fetch fails', async () => {
     const { host } = await openList((h) => serve(h, makeHeaders(4)));

@@ -10,13 +10,13 @@ import { controller } from '../../framework/controller/cm-controller-fw';
 import { getCorvantaMobile } from '../../framework/hub/corvanta-global';
 import { CorvantaView } from '../../framework/shell/corvanta-view';
 import type { HostErrorCode } from '../../framework/hub/host-messages';
-import { setHtml } from '../../framework/markup/html';
+import { setHtml, type SafeHtml } from '../../framework/markup/html';
 import { messageHub } from '../../framework/hub/messagehub';
 import type { ModelId } from '../../framework/mvc';
 import { getText } from '../../framework/i18n/translated-text';
 import { GROUP_ADDED, ResponseHeaderCollection } from '../collections/response-header-collection';
 import type { ResponseHeaderModel } from '../models/response-header-model';
-import { emptyStateTemplate, pullUpTemplate } from '../templates/response-list-templates';
+import { emptyStateTemplate, loadFailedTemplate, pullUpTemplate } from '../templates/response-list-templates';
 import { ResponseRowView } from './response-row-view';
 
 export const RESPONSE_BATCH_TIME_MILLIS = 200;
@@ -81,12 +81,13 @@ export class ResponseListView extends CorvantaView {
       messageHub.hideLoading();
       return;
     }
-    // Nothing drawn: the empty state's "Check again" fetches afresh instead of leaving a blank screen.
+    // Nothing drawn: say that loading failed, and why, with "Check again" instead of a blank screen.
     this.stopAppending();
     this.disarmInfiniteScroll();
     this.ignoreScroll = true;
     this.scroller = null;
-    this.renderEmptyState();
+    const reason = String(errorMsg).split('#', 1)[0] ?? '';
+    this.renderEmptyState(loadFailedTemplate(globalThis._IS_ANDROID === true, reason));
   };
 
   constructor(_options: Record<string, never> = {}) {
@@ -138,7 +139,7 @@ export class ResponseListView extends CorvantaView {
     this.stopAppending();
     try {
       if (this.collection.totalCount === 0) {
-        this.renderEmptyState();
+        this.renderEmptyState(emptyStateTemplate(globalThis._IS_ANDROID === true));
       } else {
         messageHub.showLoading();
         const list = document.createElement('ul');
@@ -163,9 +164,10 @@ export class ResponseListView extends CorvantaView {
     }
   }
 
-  private renderEmptyState(): void {
+  /** The empty list, or the list that could not be loaded: a picture, its texts and "Check again". */
+  private renderEmptyState(markup: SafeHtml): void {
     this.unwrap();
-    setHtml(this.el, emptyStateTemplate(globalThis._IS_ANDROID === true));
+    setHtml(this.el, markup);
     this.markPage('empty-view');
     messageHub.postMessage(HIDE_LOADING_TOPIC);
     messageHub.hideLoading();
@@ -416,7 +418,9 @@ export class ResponseListView extends CorvantaView {
 
   private refresh(): void {
     messageHub.showLoading();
-    this.collection.empty();
+    // Emptied after a failed load, the list would read "No feedback" until the answer comes.
+    if (this.el.querySelector('.load-failed')) this.el.replaceChildren();
+    else this.collection.empty();
     messageHub.showLoading();
     this.clear();
     messageHub.requestInvalidateCache();
