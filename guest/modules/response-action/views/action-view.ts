@@ -80,23 +80,31 @@ function asModel(model: object): ResponseDetailModel {
   return new ResponseDetailModel(isRecord(attributes) ? (attributes as ResponseRecord) : {});
 }
 
+/**
+ * Where the screen is in its life. Drafts are saved while `editing`; `submitting` holds saving and
+ * a second submit back while the action is on its way; `left` follows a submit or a cancel, and
+ * `closed` the screen's closing, after which it posts nothing more.
+ */
+type ScreenState = 'editing' | 'submitting' | 'left' | 'closed';
+
+/**
+ * The phone call of a call action: placed once the screen is drawn, then asked about when the
+ * host resumes the screen after it.
+ */
+type CallStep = 'none' | 'to-place' | 'placed' | 'asked';
+
 export class ActionView extends CorvantaView {
   readonly model: ResponseDetailModel;
   readonly action: string;
   readonly actionTitle: string;
   protected options: unknown;
   protected annotation: Annotation;
-  protected callPending = false;
   /** JSON text of the draft last saved. */
   protected lastSaved: string | undefined;
-  /** Set once the screen leaves (submitted or cancelled): no more saving. */
-  protected finished = false;
+  private state: ScreenState = 'editing';
+  private call: CallStep = 'none';
   private saveTimer: ReturnType<typeof setInterval> | null = null;
   private readonly timeouts = new Set<ReturnType<typeof setTimeout>>();
-  private submitting = false;
-  /** Set once the screen is closed: from then on it posts nothing. */
-  private closed = false;
-  private callPlaced = false;
   private drawing: Promise<void> = Promise.resolve();
   protected readonly writer: RecordWriter;
 
@@ -127,6 +135,11 @@ export class ActionView extends CorvantaView {
       this.storeNewDraft();
       this.later(() => void this.draw());
     });
+  }
+
+  /** Submitted, cancelled or closed: nothing more is saved or drawn. */
+  protected get finished(): boolean {
+    return this.state === 'left' || this.state === 'closed';
   }
 
   // ---- start-up ---------------------------------------------------------------------------------
@@ -161,7 +174,7 @@ export class ActionView extends CorvantaView {
     const draft: Draft = { action: this.action, actionTitle: this.actionTitle, actionOptions: this.options };
     this.setDraft(draft);
     void this.writer.flush();
-    if (this.action === CALL && hasEntries(this.options)) this.callPending = true;
+    if (this.action === CALL && hasEntries(this.options)) this.call = 'to-place';
   }
 
   private subscribe(): void {
@@ -355,7 +368,7 @@ export class ActionView extends CorvantaView {
   }
 
   protected startSaveTimer(): void {
-    if (this.finished || this.submitting || this.saveTimer !== null) return;
+    if (this.state !== 'editing' || this.saveTimer !== null) return;
     this.saveTimer = setInterval(() => void this.saveDraft(), UPDATE_INTERVAL_MS);
   }
 
@@ -374,8 +387,8 @@ export class ActionView extends CorvantaView {
   // ---- the call ---------------------------------------------------------------------------------------
 
   private viewLoadedHere(): void {
-    if (!this.callPending || this.callPlaced) return;
-    this.callPlaced = true;
+    if (this.call !== 'to-place') return;
+    this.call = 'placed';
     const draft: Draft = { ...this.draft(), callTimestamp: new Date().toISOString() };
     this.setDraft(draft);
     const number = Array.isArray(this.options) ? this.options[0] : this.options;
@@ -386,8 +399,8 @@ export class ActionView extends CorvantaView {
   }
 
   private resumed(): void {
-    if (this.callPending && this.draft()?.callTimestamp !== undefined) {
-      this.callPending = false;
+    if ((this.call === 'to-place' || this.call === 'placed') && this.draft()?.callTimestamp !== undefined) {
+      this.call = 'asked';
       messageHub.postRequest(
         Topic.ASK_FOR_OPTIONS,
         {
@@ -439,7 +452,7 @@ export class ActionView extends CorvantaView {
   protected stopPendingSaves(): void {}
 
   private submit(): void {
-    if (this.finished || this.submitting) return;
+    if (this.state !== 'editing') return;
     const problem = this.check();
     if (problem !== null) {
       this.showCheckFailure(problem);
@@ -450,7 +463,7 @@ export class ActionView extends CorvantaView {
     // The text goes to the store first: should the screen close before the server answers, the
     // draft holds it until the server has it.
     void this.saveDraft(true);
-    this.submitting = true;
+    this.state = 'submitting';
     messageHub.showLoading();
     const content = this.content();
     // A draft write still on its way to the host would land after the action's result and bring
@@ -466,18 +479,17 @@ export class ActionView extends CorvantaView {
       actionToRun(this.action),
       content,
       () => {
-        this.finished = true;
-        this.submitting = false;
-        if (this.closed) return;
+        if (this.state === 'closed') return;
+        this.state = 'left';
         messageHub.logUserEvent('click', `submit ${this.action}`, this.submitDetail());
         messageHub.removeObserver(this, messages.save);
         messageHub.hideLoading();
         messageHub.requestBack();
       },
       (errorCode, errorMsg) => {
-        this.submitting = false;
         // The draft stored before the action still holds the text.
-        if (this.closed) return;
+        if (this.state === 'closed') return;
+        this.state = 'editing';
         messageHub.hideLoading();
         Alert.alert(errorText(errorCode, errorMsg));
         // The fields keep their text; the draft goes back to the store from them.
@@ -494,14 +506,14 @@ export class ActionView extends CorvantaView {
   }
 
   private cancelAsked(): void {
-    if (this.finished || this.submitting) return;
+    if (this.state !== 'editing') return;
     if (this.contentChanged() && !Alert.confirm(getTextWithFormat('Cancel "{0}?"', this.actionTitle))) return;
     this.cancel();
   }
 
   private cancel(): void {
-    if (this.finished || this.submitting) return;
-    this.finished = true;
+    if (this.state !== 'editing') return;
+    this.state = 'left';
     messageHub.removeObserver(this, messages.save);
     this.stopSaveTimer();
     this.stopPendingSaves();
@@ -526,19 +538,18 @@ export class ActionView extends CorvantaView {
    * button): the draft is stored now, before the next screen reads it.
    */
   private readonly leaving = (): void => {
-    if (!this.finished && !this.submitting) void this.saveDraft();
+    if (this.state === 'editing') void this.saveDraft();
   };
 
   /** A screen closed by something other than submit or cancel keeps what was typed since the last save. */
   override close(): void {
     // Read while the fields are still on the page; the write goes on after the screen is gone.
-    if (!this.finished && !this.submitting) void this.saveDraft();
-    this.finished = true;
+    if (this.state === 'editing') void this.saveDraft();
+    this.state = 'closed';
     super.close();
   }
 
   protected override onClose(): void {
-    this.closed = true;
     document.documentElement.classList.remove(PAGE_CLASS);
     window.removeEventListener('hashchange', this.leaving);
     messageHub.removeObservers(this);
