@@ -18,6 +18,7 @@ import { GROUP_ADDED, ResponseHeaderCollection } from '../collections/response-h
 import type { ResponseHeaderModel } from '../models/response-header-model';
 import { emptyStateTemplate, loadFailedTemplate, pullUpTemplate } from '../templates/response-list-templates';
 import { ResponseRowView } from './response-row-view';
+import { ChunkedAppender, GatheredItems, RedrawQueue } from './row-queues';
 
 export const RESPONSE_BATCH_TIME_MILLIS = 200;
 export const INFINITE_SCROLL_THRESHOLD = 150;
@@ -45,13 +46,6 @@ function topPosition(): number {
   return globalThis._IS_ANDROID ? -1 : 0;
 }
 
-interface AppendJob {
-  readonly models: ResponseHeaderModel[];
-  readonly chunkSize: number;
-  readonly list: HTMLElement;
-  readonly done: () => void;
-}
-
 export class ResponseListView extends CorvantaView {
   override readonly scrollId = 'response-list-view';
   readonly collection = new ResponseHeaderCollection();
@@ -60,19 +54,28 @@ export class ResponseListView extends CorvantaView {
   ignoreScroll = false;
   updating = false;
   private infiniteScrollArmed = false;
-  private pendingAdditions: ResponseHeaderModel[] = [];
-  private pendingTimer: ReturnType<typeof setTimeout> | null = null;
   private pullUpHeight = 0;
   private scroller: HTMLElement | null = null;
   private readonly rows = new Map<ModelId, ResponseRowView>();
-  // Chunks are appended one job after the other, so rows always land in collection order.
-  private appendJobs: AppendJob[] = [];
-  private chunkTimer: ReturnType<typeof setTimeout> | null = null;
-  private appendingChunk = false;
-  // Rows whose header changed, redrawn a chunk per turn: a resume can change a whole batch at once.
-  private readonly redrawQueue = new Set<ResponseHeaderModel>();
-  private redrawTimer: ReturnType<typeof setTimeout> | null = null;
-  private redrawQueued = false;
+  private readonly appender = new ChunkedAppender<ResponseHeaderModel>(
+    (chunk) => {
+      const list = this.listElement();
+      if (list) this.createAndAppendRows(chunk, list);
+    },
+    () => {
+      this.ignoreScroll = false;
+      if (this.collection.length < this.collection.totalCount) this.armInfiniteScroll();
+      else this.ignoreScroll = true;
+    },
+  );
+  private readonly merged = new GatheredItems<ResponseHeaderModel>(
+    (models) => this.appendResponses(models),
+    renderBatchSize,
+    RESPONSE_BATCH_TIME_MILLIS,
+  );
+  private readonly changedRows = new RedrawQueue<ResponseHeaderModel>((model) => {
+    if (model.id !== undefined) this.rows.get(model.id)?.render();
+  }, renderBatchSize);
   private readonly stopScrollStop: () => void;
   private readonly onScroll = (): void => this.handleScroll();
   private readonly fetchFailed = (errorCode: HostErrorCode, errorMsg: string): void => {
@@ -99,11 +102,11 @@ export class ResponseListView extends CorvantaView {
     messageHub.requestSaveOnPause();
 
     this.listenTo(this.collection, 'reset', () => this.renderList());
-    this.listenTo(this.collection, 'add', (model) => this.batchResponse(model as ResponseHeaderModel));
+    this.listenTo(this.collection, 'add', (model) => this.merged.add(model as ResponseHeaderModel));
     this.listenTo(this.collection, GROUP_ADDED, (...args: unknown[]) =>
       this.appendResponses(args[0] as ResponseHeaderModel[]),
     );
-    this.listenTo(this.collection, 'change', (model) => this.redrawRow(model as ResponseHeaderModel));
+    this.listenTo(this.collection, 'change', (model) => this.changedRows.add(model as ResponseHeaderModel));
     this.listenTo(this.collection, 'remove', (model) => this.removeRow(model as ResponseHeaderModel));
     this.collection.fetch({ replace: true, error: this.fetchFailed });
 
@@ -148,7 +151,7 @@ export class ResponseListView extends CorvantaView {
         this.el.replaceChildren(list);
         this.markPage('response-list');
         this.totalResponses = this.collection.totalCount;
-        this.batchAppend(this.collection.models, renderBatchSize(), list, () => {
+        this.batchAppend(this.collection.models, () => {
           if (this.collection.length > 0) messageHub.hideLoading();
           this.postIndicatorTopic();
         });
@@ -189,55 +192,16 @@ export class ResponseListView extends CorvantaView {
     return this.el.querySelector<HTMLElement>(`#${ids.list}`);
   }
 
-  /** Appends rows `chunkSize` at a time, one chunk per turn, then runs `done`. */
-  private batchAppend(
-    models: readonly ResponseHeaderModel[],
-    chunkSize: number,
-    list: HTMLElement,
-    done: () => void,
-  ): void {
+  /** Appends rows a screenful at a time, one chunk per turn, then runs `done`. */
+  private batchAppend(models: readonly ResponseHeaderModel[], done: () => void): void {
     this.disarmInfiniteScroll();
-    this.appendJobs.push({ models: [...models], chunkSize, list, done });
-    const idle = !this.appendingChunk && this.chunkTimer === null && this.appendJobs.length === 1;
-    if (idle) this.appendNextChunk();
-  }
-
-  private appendNextChunk(): void {
-    this.chunkTimer = null;
-    const job = this.appendJobs[0];
-    if (!job) return;
-    this.appendingChunk = true;
-    try {
-      this.createAndAppendRows(job.models.splice(0, job.chunkSize), job.list);
-      if (job.models.length === 0) {
-        this.appendJobs.shift();
-        this.ignoreScroll = false;
-        if (this.collection.length < this.collection.totalCount) this.armInfiniteScroll();
-        else this.ignoreScroll = true;
-        job.done();
-      }
-    } finally {
-      this.appendingChunk = false;
-    }
-    if (this.appendJobs.length > 0 && this.chunkTimer === null) {
-      this.chunkTimer = setTimeout(() => this.appendNextChunk(), 0);
-    }
+    this.appender.append(models, renderBatchSize(), done);
   }
 
   private stopAppending(): void {
-    if (this.chunkTimer !== null) clearTimeout(this.chunkTimer);
-    this.chunkTimer = null;
-    this.appendJobs = [];
-    if (this.pendingTimer !== null) clearTimeout(this.pendingTimer);
-    this.pendingTimer = null;
-    this.pendingAdditions = [];
-    // A redraw waiting for its microtask finds the queue empty; one waiting for a timer is dropped.
-    if (this.redrawTimer !== null) {
-      clearTimeout(this.redrawTimer);
-      this.redrawTimer = null;
-      this.redrawQueued = false;
-    }
-    this.redrawQueue.clear();
+    this.appender.stop();
+    this.merged.clear();
+    this.changedRows.clear();
     for (const row of this.rows.values()) row.close();
     this.rows.clear();
     this.responseCount = 0;
@@ -273,25 +237,6 @@ export class ResponseListView extends CorvantaView {
     return marker;
   }
 
-  /** Models merged in one by one are drawn a chunk at a time, or after a quiet moment. */
-  private batchResponse(model: ResponseHeaderModel): void {
-    this.pendingAdditions.push(model);
-    if (this.pendingTimer !== null) clearTimeout(this.pendingTimer);
-    this.pendingTimer = null;
-    if (this.pendingAdditions.length >= renderBatchSize()) {
-      this.appendPending();
-    } else {
-      this.pendingTimer = setTimeout(() => this.appendPending(), RESPONSE_BATCH_TIME_MILLIS);
-    }
-  }
-
-  private appendPending(): void {
-    this.pendingTimer = null;
-    const models = this.pendingAdditions;
-    this.pendingAdditions = [];
-    this.appendResponses(models);
-  }
-
   private appendResponses(models: readonly ResponseHeaderModel[]): void {
     this.ignoreScroll = true;
     const list = this.listElement();
@@ -300,7 +245,7 @@ export class ResponseListView extends CorvantaView {
       this.renderList();
       return;
     }
-    this.batchAppend(models, renderBatchSize(), list, () => {
+    this.batchAppend(models, () => {
       messageHub.hideLoading();
       if (this.responseCount === this.totalResponses) {
         this.disarmInfiniteScroll();
@@ -309,29 +254,8 @@ export class ResponseListView extends CorvantaView {
     });
   }
 
-  /** A changed row is redrawn once the change is taken in; past a chunk, on later turns. */
-  private redrawRow(model: ResponseHeaderModel): void {
-    this.redrawQueue.add(model);
-    if (this.redrawQueued) return;
-    this.redrawQueued = true;
-    queueMicrotask(() => this.redrawChunk());
-  }
-
-  private redrawChunk(): void {
-    this.redrawTimer = null;
-    let drawn = 0;
-    for (const model of this.redrawQueue) {
-      if (drawn === renderBatchSize()) break;
-      this.redrawQueue.delete(model);
-      if (model.id !== undefined) this.rows.get(model.id)?.render();
-      drawn += 1;
-    }
-    if (this.redrawQueue.size > 0) this.redrawTimer = setTimeout(() => this.redrawChunk(), 0);
-    else this.redrawQueued = false;
-  }
-
   private removeRow(model: ResponseHeaderModel): void {
-    this.pendingAdditions = this.pendingAdditions.filter((m) => m !== model);
+    this.merged.remove(model);
     const row = model.id === undefined ? undefined : this.rows.get(model.id);
     if (row && model.id !== undefined) {
       row.close();
