@@ -1,9 +1,9 @@
-import { ApolloProvider } from '@apollo/client/react';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { createDashboardClient } from './graphql/client';
 import { earlyRequestWaiting } from './graphql/early-request';
 import { installNetworkLayer } from './graphql/network-layer';
+import { DashboardClientProvider } from './graphql/use-page-query';
 import type { DashboardInputs } from './inputs';
 import { devicePlatform } from './native/device-platform';
 import { tallyraModule } from './native/tallyra-module';
@@ -11,7 +11,7 @@ import { startFeedbackSurvey } from './survey/feedback-survey';
 import { surveySettings } from './survey/tallyra-settings';
 import { DashboardTheme } from './theme/dashboard-theme';
 import { PageSelector } from './views/PageSelector';
-import { ReportPageQuery, reportPageRoute } from './views/report-page-route';
+import { reportPageRoute } from './views/report-page-route';
 
 function setUp({ session, userInfo, navigationItem, moduleName }: DashboardInputs) {
   const client = createDashboardClient();
@@ -24,7 +24,7 @@ function setUp({ session, userInfo, navigationItem, moduleName }: DashboardInput
   // would then ask again instead of showing the failure.
   const first = navigationItem.pages[0];
   if (first && !earlyRequestWaiting()) {
-    client.query({ query: ReportPageQuery, variables: reportPageRoute(first._id) }).catch(() => {});
+    client.fetchPage(reportPageRoute(first._id)).catch(() => {});
   }
   return client;
 }
@@ -33,11 +33,11 @@ export function DashboardRoot(inputs: DashboardInputs) {
   // Once per dashboard, before the first page query: a later session does not move the endpoint.
   const [client] = useState(() => setUp(inputs));
   return (
-    <ApolloProvider client={client}>
+    <DashboardClientProvider client={client}>
       <View style={styles.root}>
         <PageSelector pages={inputs.navigationItem.pages} />
       </View>
-    </ApolloProvider>
+    </DashboardClientProvider>
   );
 }
 

@@ -1,10 +1,10 @@
-import { print } from 'graphql';
+import { printDocument } from '../dashboard/graphql/document.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ReportPageQuery } from '../dashboard/views/report-page-route.ts';
 import { startTestServer, type TestServer } from './test-server.ts';
 
 /** The dashboard's own page query, with every selection its views make. */
-const QUERY = print(ReportPageQuery);
+const QUERY = printDocument(ReportPageQuery);
 
 interface Point {
   x: number | string;

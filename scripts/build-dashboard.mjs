@@ -2,7 +2,7 @@
 // script, after a small one that sends the first page's query while the dashboard loads.
 // The feedback survey settings of each platform are taken from the environment at build time.
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
 import { build } from 'vite';
 import { buildPage } from './build-page.mjs';
@@ -24,30 +24,6 @@ const quietClientDirectives = {
   onLog(_level, log) {
     if (log.code === 'MODULE_LEVEL_DIRECTIVE') return false;
     return undefined;
-  },
-};
-
-const documentConstant = /export const (\w+)(\s*:[^=]*)?\s*=\s*gql`[^`]*`;/g;
-
-/**
- * The GraphQL documents are parsed when the page is built, not each time it starts: every
- * `export const X = gql`…`` of the dashboard becomes the document that its module exports,
- * taken from the module itself. So the modules that hold documents must load outside a browser.
- */
-const prebuiltDocuments = {
-  name: 'prebuilt-graphql-documents',
-  async transform(code, id) {
-    if (!id.startsWith(dashboardDir + path.sep) || !code.includes('gql`')) return null;
-    const exported = await tsImport(pathToFileURL(id).href, import.meta.url);
-    const replaced = code.replace(documentConstant, (_whole, name, type = '') => {
-      const document = exported[name];
-      if (document?.kind !== 'Document') this.error(`${name} in ${id} is not a GraphQL document`);
-      // Only the printed document is sent; where its text stood in the source does not matter.
-      const { loc: _loc, ...plain } = document;
-      return `export const ${name}${type.trimEnd()} = /* @__PURE__ */ JSON.parse(${JSON.stringify(JSON.stringify(plain))});`;
-    });
-    if (replaced.includes('gql`')) this.error(`${id} holds a gql document that is not an exported constant`);
-    return { code: replaced, map: null };
   },
 };
 
@@ -104,7 +80,7 @@ export async function buildDashboard({ outDir = 'dist/dashboard', env = process.
     outDir,
     emptyOutDir: true,
     extra: {
-      plugins: [quietClientDirectives, prebuiltDocuments, withFirstRequestScript],
+      plugins: [quietClientDirectives, withFirstRequestScript],
       resolve: dashboardResolve({ test: false }),
       define: {
         __DEV__: 'false',

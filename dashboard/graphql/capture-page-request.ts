@@ -4,7 +4,7 @@
  * given. The dashboard's build writes it into the page, which sends the first page's query
  * from it before the client exists.
  */
-import { ReportPageQuery, reportPageRoute } from '../views/report-page-route';
+import { reportPageRoute } from '../views/report-page-route';
 import { createDashboardClient } from './client';
 import type { PageRequestTemplate } from './early-request';
 import { installNetworkLayer } from './network-layer';
@@ -47,8 +47,7 @@ export async function capturePageRequest(): Promise<PageRequestTemplate> {
     captured = init;
     return Promise.reject(new Error('kept, not sent'));
   });
-  await client.query({ query: ReportPageQuery, variables: reportPageRoute('') }).catch(() => undefined);
-  client.stop();
+  await client.fetchPage(reportPageRoute('')).catch(() => undefined);
   const template = templateOf(captured);
   if (typeof template === 'string') throw new Error(`the page request cannot be sent early: ${template}`);
   return template;

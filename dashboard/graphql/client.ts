@@ -1,54 +1,57 @@
-import { ApolloClient, HttpLink, InMemoryCache, type FieldPolicy } from '@apollo/client';
+import { ReportPageQuery } from '../views/report-page-route';
+import { decodePage } from './decode-page';
+import { printDocument } from './document';
+import { httpTransport, type Transport } from './http-transport';
+import { PageCache } from './page-cache';
+import type { ReportPageQueryData, ReportPageQueryVariables } from './types';
 
-/** Subtypes of the schema's abstract types, so that fragments on them match in the cache. */
-export const possibleTypes = {
-  Page: ['ReportPage'],
-  Module: ['SectionModule', 'ChartModule'],
-  Format: ['NumberFormat', 'DateFormat', 'IndexFormat'],
-};
+export type { Transport } from './http-transport';
 
-interface StoredModules {
-  edges?: unknown[] | null;
-  pageInfo?: { hasNextPage?: boolean | null } | null;
+const query = printDocument(ReportPageQuery);
+
+/** Runs the page query through the installed network layer and keeps its answers. */
+export class DashboardClient {
+  private readonly cache = new PageCache();
+  private readonly inFlight = new Map<string, Promise<ReportPageQueryData>>();
+  private requests = 0;
+
+  /** The client starts on a relative endpoint; the dashboard root installs the company's before any query. */
+  private transport: Transport = httpTransport('/graphql', {}, (input, init) => fetch(input, init));
+
+  setTransport(transport: Transport): void {
+    this.transport = transport;
+  }
+
+  /** What the client holds for the page and count, without asking the server. */
+  readPage(variables: ReportPageQueryVariables): ReportPageQueryData | undefined {
+    return this.cache.read(variables);
+  }
+
+  /**
+   * Asks the server. The same request while one is on its way shares that one's answer, unless
+   * `fresh` asks for a new one (a refresh).
+   */
+  fetchPage(variables: ReportPageQueryVariables, { fresh = false } = {}): Promise<ReportPageQueryData> {
+    const key = JSON.stringify([variables._id, variables.count]);
+    const joined = fresh ? undefined : this.inFlight.get(key);
+    if (joined) return joined;
+    const order = (this.requests += 1);
+    const answer = this.transport({ query, operationName: ReportPageQuery.operationName, variables }).then(
+      (data) => {
+        const page = decodePage(data);
+        this.cache.write(variables, page, order);
+        return page;
+      },
+    );
+    this.inFlight.set(key, answer);
+    const settled = () => {
+      if (this.inFlight.get(key) === answer) this.inFlight.delete(key);
+    };
+    answer.then(settled, settled);
+    return answer;
+  }
 }
 
-/**
- * A report keeps one list of modules, the last one the server sent. A smaller `first` reads its
- * start; a larger one is missing unless the server said that nothing follows. So a refresh to
- * five modules makes the next page come from the server again, not from an older answer.
- */
-export const modulesPolicy: FieldPolicy<StoredModules> = {
-  keyArgs: false,
-  merge: (_existing, incoming) => incoming,
-  read(existing, { args }) {
-    const first: unknown = args?.first;
-    const edges = existing?.edges;
-    if (!existing || typeof first !== 'number' || !Array.isArray(edges)) return existing;
-    if (edges.length === first) return existing;
-    if (edges.length > first) {
-      return {
-        ...existing,
-        edges: edges.slice(0, first),
-        pageInfo: { ...existing.pageInfo, hasNextPage: true },
-      };
-    }
-    return existing.pageInfo?.hasNextPage === false ? existing : undefined;
-  },
-};
-
-export function createDashboardCache(): InMemoryCache {
-  return new InMemoryCache({
-    possibleTypes,
-    typePolicies: {
-      // One record per page: the query's `_id` argument names it.
-      ReportPage: { keyFields: ['_id'] },
-      Report: { fields: { modules: modulesPolicy } },
-      Query: { fields: { reportPage: { keyArgs: ['_id'] } } },
-    },
-  });
-}
-
-/** The client starts on a relative endpoint; the dashboard root installs the company's before any query. */
-export function createDashboardClient(): ApolloClient {
-  return new ApolloClient({ link: new HttpLink({ uri: '/graphql' }), cache: createDashboardCache() });
+export function createDashboardClient(): DashboardClient {
+  return new DashboardClient();
 }

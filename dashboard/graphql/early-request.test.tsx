@@ -6,7 +6,7 @@ import { capturePageRequest } from './capture-page-request';
 import { createDashboardClient } from './client';
 import { pageRequest, sendEarly, takeEarlyResponse, type PageRequestTemplate } from './early-request';
 import { installNetworkLayer } from './network-layer';
-import { ReportPageQuery, reportPageRoute } from '../views/report-page-route';
+import { reportPageRoute } from '../views/report-page-route';
 
 let template: PageRequestTemplate;
 let warnings: string[];
@@ -39,8 +39,7 @@ async function clientRequest(session: { url: string; csVersion: string }, pageId
     sent = { url: String(url), init };
     return Promise.reject(new Error('not sent'));
   });
-  await client.query({ query: ReportPageQuery, variables: reportPageRoute(pageId) }).catch(() => undefined);
-  client.stop();
+  await client.fetchPage(reportPageRoute(pageId)).catch(() => undefined);
   if (!sent) throw new Error('the client sent nothing');
   return sent;
 }

@@ -1,22 +1,16 @@
-import { HttpLink, type ApolloClient } from '@apollo/client';
+import type { DashboardClient } from './client';
 import { takeEarlyResponse } from './early-request';
 import { graphqlEndpoint, graphqlHeaders } from './endpoint';
+import { httpTransport } from './http-transport';
 
 /** The global fetch of the moment, except for a request whose answer is already on its way. */
 const handOffFetch: typeof fetch = (input, init) =>
   takeEarlyResponse(String(input), init) ?? fetch(input, init);
 
 export function installNetworkLayer(
-  client: ApolloClient,
+  client: DashboardClient,
   session: { url: string; csVersion: string },
   send: typeof fetch = handOffFetch,
 ): void {
-  client.setLink(
-    new HttpLink({
-      uri: graphqlEndpoint(session.url),
-      preserveHeaderCase: true,
-      headers: graphqlHeaders(session),
-      fetch: send,
-    }),
-  );
+  client.setTransport(httpTransport(graphqlEndpoint(session.url), graphqlHeaders(session), send));
 }

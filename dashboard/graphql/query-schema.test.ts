@@ -1,5 +1,6 @@
 import {
   TypeInfo,
+  parse,
   getNamedType,
   isAbstractType,
   isInterfaceType,
@@ -12,14 +13,14 @@ import {
 import { describe, expect, it } from 'vitest';
 import { schema } from '../test/fake-service';
 import { ReportPageQuery } from '../views/report-page-route';
-import { possibleTypes } from './client';
+import { printDocument } from './document';
 
 /** "Type.field" for every field that the document selects, on the type where it is selected. */
 function selectedFields(): Set<string> {
   const info = new TypeInfo(schema);
   const seen = new Set<string>();
   visit(
-    ReportPageQuery,
+    parse(printDocument(ReportPageQuery)),
     visitWithTypeInfo(info, {
       Field(node) {
         const parent = info.getParentType();
@@ -52,7 +53,7 @@ function schemaFields(): Set<string> {
 
 describe('page query "ReportPageView"', () => {
   it('is valid against the shared schema', () => {
-    expect(validate(schema, ReportPageQuery)).toEqual([]);
+    expect(validate(schema, parse(printDocument(ReportPageQuery)))).toEqual([]);
   });
 
   it('asks every field of the page, its modules and their charts', () => {
@@ -71,29 +72,5 @@ describe('page query "ReportPageView"', () => {
       return !viaInterface;
     });
     expect(missing).toEqual([]);
-  });
-
-  it('names the cache the same kinds of the abstract types as the schema', () => {
-    const fromSchema = Object.fromEntries(
-      Object.keys(possibleTypes).map((name) => {
-        const type = schema.getType(name);
-        return [
-          name,
-          type && isAbstractType(type)
-            ? schema
-                .getPossibleTypes(type)
-                .map((t) => t.name)
-                .sort()
-            : [],
-        ];
-      }),
-    );
-    const ours = Object.fromEntries(Object.entries(possibleTypes).map(([k, v]) => [k, [...v].sort()]));
-    expect(ours).toEqual(fromSchema);
-    const abstract = Object.values(schema.getTypeMap())
-      .filter((t) => isAbstractType(t) && !t.name.startsWith('__'))
-      .map((t) => t.name)
-      .sort();
-    expect(Object.keys(possibleTypes).sort()).toEqual(abstract);
   });
 });

@@ -1,4 +1,4 @@
-import { gql } from '@apollo/client';
+import { gql } from '../graphql/document';
 
 /** What `ChartModuleView` and the charts under it read of a chart module. */
 export const ChartModuleViewFragment = gql`

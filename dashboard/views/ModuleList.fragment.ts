@@ -1,4 +1,4 @@
-import { gql } from '@apollo/client';
+import { gql } from '../graphql/document';
 import { ChartModuleViewFragment } from './ChartModuleView.fragment';
 import { SectionModuleViewFragment } from './SectionModuleView.fragment';
 

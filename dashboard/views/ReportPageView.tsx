@@ -1,67 +1,54 @@
-import { useQuery } from '@apollo/client/react';
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { PageData, ReportPageQueryData } from '../graphql/types';
+import { usePageQuery } from '../graphql/use-page-query';
 import { DashboardTheme, scale } from '../theme/dashboard-theme';
 import { CenterView } from './CenterView';
 import { MessageView } from './MessageView';
 import { ModuleCard } from './ModuleCard';
 import { ModuleList, type PagingHandle } from './ModuleList';
-import { ReportPageQuery, reportPageRoute } from './report-page-route';
 
 export interface Page {
   title: string;
   _id: string;
 }
 
-function pageOf(data: ReportPageQueryData | undefined, pageId: string): PageData | undefined {
-  const page = data?.reportPage;
-  if (data === undefined) return undefined;
+function pageOf(data: ReportPageQueryData, pageId: string): PageData {
   // A missing page is shown as an empty one.
-  return page ?? { __typename: 'ReportPage', _id: pageId, report: null };
+  return data.reportPage ?? { __typename: 'ReportPage', _id: pageId, report: null };
 }
 
 export function ReportPageView({ page }: { page: Page }) {
-  const variables = useMemo(() => reportPageRoute(page._id), [page._id]);
-  const result = useQuery(ReportPageQuery, { variables, notifyOnNetworkStatusChange: true });
-  const { observable } = result;
+  const { state, query } = usePageQuery(page._id);
 
   const paging = useMemo<PagingHandle>(
     () => ({
       get variables() {
-        return { count: observable.variables.count };
+        return { count: query.getSnapshot().count };
       },
-      setVariables({ count }) {
-        // A failure reaches the result, where it is logged.
-        observable.setVariables({ ...observable.variables, count }).catch(() => {});
-      },
-      forceFetch({ count }) {
-        return observable.refetch({ count }).then(() => undefined);
-      },
+      setVariables: ({ count }) => query.setCount(count),
+      forceFetch: ({ count }) => query.refetch(count),
     }),
-    [observable],
+    [query],
   );
 
+  const failure = state.failed?.error;
   useEffect(() => {
-    if (result.error) console.error('ReportPageView: page query failed: ' + result.error.message);
-  }, [result.error]);
-
-  // While more modules or a refresh load, and when that fails, the list keeps what it showed.
-  const kept = useRef<{ pageId: string; data: PageData } | null>(null);
-  const fresh = result.loading ? undefined : pageOf(result.data, page._id);
-  if (fresh) kept.current = { pageId: page._id, data: fresh };
-  const shown = fresh ?? (kept.current?.pageId === page._id ? kept.current.data : undefined);
+    if (failure) console.error('ReportPageView: page query failed: ' + failure.message);
+  }, [failure]);
 
   let content;
-  if (shown) {
-    content = <ModuleList page={shown} paging={paging} fetching={result.loading} />;
-  } else if (result.error && !result.loading) {
+  if (state.data) {
+    content = (
+      <ModuleList page={pageOf(state.data, page._id)} paging={paging} fetching={state.fetching !== null} />
+    );
+  } else if (failure && !state.fetching) {
     content = (
       <MessageView
         image={DashboardTheme.icon.error_icon}
         message={DashboardTheme.strings.dashboard_list_error}
         button={DashboardTheme.strings.dashboard_list_retray}
-        callback={() => paging.forceFetch({ count: observable.variables.count }).catch(() => {})}
+        callback={() => query.refetch(state.count).catch(() => {})}
         announce
       />
     );

@@ -1,4 +1,4 @@
-import { gql } from '@apollo/client';
+import { gql } from '../graphql/document';
 
 /** What `SectionModuleView` shows of a section module. */
 export const SectionModuleViewFragment = gql`
