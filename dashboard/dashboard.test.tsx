@@ -182,12 +182,51 @@ describe('module list', () => {
     expect(drawn()[0]).toEqual(['rendering chart with state: READY']);
   });
 
-  it('shows the empty message for a page without modules', async () => {
+  it('shows a spinner at the foot while the next modules load, and a failure line whose "Try Again" loads them', async () => {
+    const service = fakeService({ p1: modules(12) });
+    renderDashboard(service, inputsFor([{ title: 'Overview', _id: 'p1' }]));
+    await screen.findByText('Title: Section 5');
+    expect(screen.queryByLabelText('Loading more')).toBeNull();
+
+    service.hold();
+    await scrollToEnd(2000);
+    expect(screen.getByLabelText('Loading more')).toBeTruthy();
+    service.release();
+    await screen.findByText('Title: Section 10');
+    expect(screen.queryByLabelText('Loading more')).toBeNull();
+
+    service.failNext();
+    await scrollToEnd(4000);
+    const failure = await screen.findByRole('alert');
+    expect(failure.textContent).toBe('More modules could not be loaded.');
+    expect(screen.getByText('Title: Section 10')).toBeTruthy();
+    expect(errors.filter((e) => e.includes('page query failed'))).toEqual([
+      'ReportPageView: page query failed: the service answered with status 500: service unavailable',
+    ]);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Try Again' }));
+    await screen.findByText('Title: Section 12');
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(service.requests.map((r) => r.variables.count)).toEqual([5, 10, 15, 15]);
+
+    // The list still refreshes from its top.
+    await pullDown();
+    await waitFor(() => expect(screen.queryByText('Title: Section 6')).toBeNull());
+    expect(service.requests.map((r) => r.variables.count)).toEqual([5, 10, 15, 15, 5]);
+  });
+
+  it('shows the empty message inside the list, which a pull refreshes', async () => {
     const service = fakeService({ p1: [] });
     renderDashboard(service, inputsFor([{ title: 'Overview', _id: 'p1' }]));
     await screen.findByText('There is no dashboard to display.');
-    expect(screen.queryByTestId('refresh-control')).toBeNull();
     expect(screen.queryByRole('button')).toBeNull();
+    expect(listScroller().textContent).toContain('There is no dashboard to display.');
+
+    service.pages.p1 = modules(2);
+    await pullDown();
+    await screen.findByText('Title: Section 2');
+    expect(screen.queryByText('There is no dashboard to display.')).toBeNull();
+    expect(service.requests.map((r) => r.variables.count)).toEqual([5, 5]);
   });
 
   it('shows a module of an unknown kind as an error card and goes on', async () => {
@@ -235,6 +274,26 @@ describe('report pages', () => {
       { _id: 'p1', count: 5 },
       { _id: 'p1', count: 5 },
     ]);
+  });
+
+  it('shows each page its own modules when the pages use the same module ids', async () => {
+    const shared = (page: string) =>
+      [1, 2].map((i) => ({ __typename: 'SectionModule', _id: `m${i}`, title: `${page} ${i}` }));
+    const service = fakeService({ p1: shared('Sales'), p2: shared('Care') });
+    renderDashboard(
+      service,
+      inputsFor([
+        { title: 'Sales', _id: 'p1' },
+        { title: 'Care', _id: 'p2' },
+      ]),
+    );
+    await screen.findByText('Title: Sales 2');
+    fireEvent.click(screen.getByRole('tab', { name: 'Care' }));
+    await screen.findByText('Title: Care 2');
+    fireEvent.click(screen.getByRole('tab', { name: 'Sales' }));
+    await screen.findByText('Title: Sales 1');
+    expect(screen.getByText('Title: Sales 2')).toBeTruthy();
+    expect(screen.queryByText(/Title: Care/)).toBeNull();
   });
 
   it('has no page buttons for a single page', async () => {

@@ -102,18 +102,16 @@ describe('dashboard page', () => {
     const { page, errors } = await openDashboard(browser, service);
     await page.getByText('Chart 5', { exact: true }).waitFor({ state: 'attached' });
 
-    // A first screen of short cards already reaches the end of the list once.
+    // Opening the page asks for five modules only, though its charts learn their width late.
     await settled(service);
-    const first = service.requests.length;
     const counts = () => service.requests.map((r) => r.variables.count);
-    const expected = Array.from({ length: first }, (_, i) => 5 * (i + 1));
-    expect(counts()).toEqual(expected);
+    expect(counts()).toEqual([5]);
 
     await scrollListToEnd(page);
-    await page.getByText(`Chart ${5 * first + 5}`, { exact: true }).waitFor({ state: 'attached' });
+    await page.getByText('Chart 10', { exact: true }).waitFor({ state: 'attached' });
     await scrollListToEnd(page);
-    await page.getByText(`Chart ${5 * first + 10}`, { exact: true }).waitFor({ state: 'attached' });
-    expect(counts()).toEqual([...expected, 5 * first + 5, 5 * first + 10]);
+    await page.getByText('Chart 15', { exact: true }).waitFor({ state: 'attached' });
+    expect(counts()).toEqual([5, 10, 15]);
 
     await scroller(page).evaluate((el) => (el.scrollTop = 0));
     service.hold();
@@ -128,14 +126,11 @@ describe('dashboard page', () => {
     await page.screenshot({ path: '/tmp/dashboard-refreshing.png' });
     service.release();
     await page.getByLabel('Refreshing').waitFor({ state: 'detached' });
-    // The list starts again from five modules; a short first screen may reach its end at once and
-    // then asks the server (not the older answer) for ten.
-    expect(counts().slice(first + 2)[0]).toBe(5);
-    expect([[5], [5, 10]]).toContainEqual(counts().slice(first + 2));
+    // The list starts again from five modules, and asks for no more until scrolled.
     await settled(service);
+    expect(counts()).toEqual([5, 10, 15, 5]);
     const shown = await page.getByText(/^Chart \d+$/).allTextContents();
-    expect(shown.length).toBeLessThanOrEqual(10);
-    expect(shown[0]).toBe('Chart 1');
+    expect(shown).toEqual(['Chart 1', 'Chart 2', 'Chart 3', 'Chart 5']);
     expect(errors).toEqual([]);
   });
 

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { ChartModuleData } from '../graphql/types';
 import { DashboardTheme, scale } from '../theme/dashboard-theme';
@@ -8,12 +9,19 @@ export function ChartModuleView({ module }: { module: ChartModuleData }) {
   const state = module.chart?.state;
   const component = module.chart?.primaryComponent;
   console.log('rendering chart with state: ' + String(state));
+  // A chart is drawn at its width once the layout told it; until then it keeps about a card's
+  // height, so that the first cards do not look short enough to ask for the next ones at once.
+  const [laidOut, setLaidOut] = useState(false);
+  const drawn = state === 'READY' && component;
   return (
     <View>
       {module.title ? <Text style={styles.title}>{module.title}</Text> : null}
       {module.subtitle ? <Text style={styles.subtitle}>{module.subtitle}</Text> : null}
-      <View style={styles.chartArea}>
-        {state === 'READY' && component ? (
+      <View
+        style={[styles.chartArea, drawn && !laidOut && styles.provisional]}
+        onLayout={laidOut ? undefined : () => setLaidOut(true)}
+      >
+        {drawn ? (
           <Chart primaryComponent={component} />
         ) : (
           <MessageView
@@ -31,5 +39,6 @@ const styles = StyleSheet.create({
   title: { fontSize: scale(16), color: '#353943' },
   subtitle: { fontSize: scale(10), color: '#868E96' },
   chartArea: { marginTop: scale(10) },
+  provisional: { minHeight: scale(200) },
   error: { marginTop: scale(20), marginBottom: scale(30) },
 });

@@ -1,5 +1,5 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ModuleEdge, PageData } from '../graphql/types';
 import { RefreshControl } from '../native/RefreshControl';
 import { DashboardTheme, scale } from '../theme/dashboard-theme';
@@ -16,6 +16,9 @@ export interface PagingHandle {
   forceFetch(variables: { count: number }): Promise<void>;
 }
 
+/** The next modules: on their way, or failed to come. */
+export type MoreState = 'loading' | 'failed' | null;
+
 function presentEdges(page: PageData): ModuleEdge[] {
   const edges = page.report?.modules?.edges ?? [];
   return edges.filter((edge): edge is ModuleEdge => edge != null);
@@ -29,14 +32,45 @@ function renderRow({ item }: { item: ModuleEdge }) {
   return <ModuleRow edge={item} />;
 }
 
+function MoreFooter({ more, onRetry }: { more: MoreState; onRetry: () => void }) {
+  if (more === 'loading') {
+    return (
+      <View style={styles.footer} accessibilityRole="progressbar" accessibilityLabel="Loading more">
+        <ActivityIndicator color={DashboardTheme.color.color1} aria-hidden />
+      </View>
+    );
+  }
+  if (more === 'failed') {
+    return (
+      <View style={[styles.footer, styles.failure]}>
+        <Text style={styles.failureText} accessibilityRole="alert">
+          {DashboardTheme.strings.dashboard_more_error}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          onPress={onRetry}
+          hitSlop={{ top: 12, bottom: 12, left: 8, right: 8 }}
+          style={({ pressed }) => pressed && styles.pressed}
+        >
+          <Text style={[styles.failureText, styles.retry]}>
+            {DashboardTheme.strings.dashboard_list_retray}
+          </Text>
+        </Pressable>
+      </View>
+    );
+  }
+  return null;
+}
+
 export interface ModuleListProps {
   page: PageData;
   paging: PagingHandle;
   /** True while the client waits for an answer; its end is when the data arrived. */
   fetching: boolean;
+  more: MoreState;
 }
 
-export function ModuleList({ page, paging, fetching }: ModuleListProps) {
+export function ModuleList({ page, paging, fetching, more }: ModuleListProps) {
   const rows = presentEdges(page);
   const [refreshing, setRefreshing] = useState(false);
   const listRef = useRef<FlatList<ModuleEdge>>(null);
@@ -57,8 +91,15 @@ export function ModuleList({ page, paging, fetching }: ModuleListProps) {
     wasFetching.current = fetching;
   }, [fetching]);
 
+  // An empty page has no end for the user to reach. While an answer is on its way, or after the
+  // next modules failed (until "Try Again"), the foot changing height is no new end either.
+  const pages = rows.length > 0 && !fetching && more !== 'failed';
   const onEndReached = useCallback(() => {
-    paging.setVariables({ count: paging.variables.count + pageSize });
+    if (pages) paging.setVariables({ count: paging.variables.count + pageSize });
+  }, [paging, pages]);
+
+  const onRetryMore = useCallback(() => {
+    paging.setVariables({ count: paging.variables.count });
   }, [paging]);
 
   const onRefresh = useCallback(() => {
@@ -66,26 +107,26 @@ export function ModuleList({ page, paging, fetching }: ModuleListProps) {
     paging.forceFetch({ count: pageSize }).catch(() => setRefreshing(false));
   }, [paging]);
 
-  if (rows.length === 0) {
-    return (
-      <MessageView
-        image={DashboardTheme.icon.sad_face_icon}
-        message={DashboardTheme.strings.dashboard_list_no_data}
-      />
-    );
-  }
+  const empty = rows.length === 0;
   return (
     <FlatList
       ref={listRef}
       // Lets a keyboard reach the list and scroll it, though its cards hold nothing to focus.
       focusable
       style={styles.list}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={empty ? styles.emptyContent : styles.content}
       data={rows}
       keyExtractor={keyOf}
       renderItem={renderRow}
       onEndReached={onEndReached}
       onEndReachedThreshold={0.5}
+      ListEmptyComponent={
+        <MessageView
+          image={DashboardTheme.icon.sad_face_icon}
+          message={DashboardTheme.strings.dashboard_list_no_data}
+        />
+      }
+      ListFooterComponent={empty ? null : <MoreFooter more={more} onRetry={onRetryMore} />}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
     />
   );
@@ -94,4 +135,15 @@ export function ModuleList({ page, paging, fetching }: ModuleListProps) {
 const styles = StyleSheet.create({
   list: { flex: 1 },
   content: { paddingBottom: scale(8) },
+  // The empty message fills the list, which can still be pulled down.
+  emptyContent: { flexGrow: 1 },
+  footer: { minHeight: 44, paddingTop: scale(8), alignItems: 'center', justifyContent: 'center' },
+  failure: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: scale(16) },
+  failureText: {
+    color: DashboardTheme.color.color3,
+    fontSize: scale(14),
+    lineHeight: scale(20),
+  },
+  retry: { color: DashboardTheme.color.color1, marginLeft: scale(8), fontWeight: '500' },
+  pressed: { opacity: 0.6 },
 });

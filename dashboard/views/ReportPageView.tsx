@@ -6,7 +6,7 @@ import { DashboardTheme, scale } from '../theme/dashboard-theme';
 import { CenterView } from './CenterView';
 import { MessageView } from './MessageView';
 import { ModuleCard } from './ModuleCard';
-import { ModuleList, type PagingHandle } from './ModuleList';
+import { ModuleList, type MoreState, type PagingHandle } from './ModuleList';
 
 export interface Page {
   title: string;
@@ -37,10 +37,19 @@ export function ReportPageView({ page }: { page: Page }) {
     if (failure) console.error('ReportPageView: page query failed: ' + failure.message);
   }, [failure]);
 
+  let more: MoreState = null;
+  if (state.fetching === 'more') more = 'loading';
+  else if (state.failed?.kind === 'more') more = 'failed';
+
   let content;
   if (state.data) {
     content = (
-      <ModuleList page={pageOf(state.data, page._id)} paging={paging} fetching={state.fetching !== null} />
+      <ModuleList
+        page={pageOf(state.data, page._id)}
+        paging={paging}
+        fetching={state.fetching !== null}
+        more={more}
+      />
     );
   } else if (failure && !state.fetching) {
     content = (
