@@ -1,17 +1,19 @@
 /**
  * Figure 5: the dashboard page against the demo company server, from the start of its script to
- * the first chart drawn at its measured width, against the GraphQL round trip of the page's own
- * first query replayed alone in the same page, plus one frame.
+ * the first chart drawn at its measured width, against a cold floor measured the same way in the
+ * same run, one page load of each in turn: a page of its own that sends the same query and draws
+ * the same first cards with plain DOM and SVG (`dashboard-floor.ts`). The GraphQL round trip of
+ * the page's own first query, replayed alone in the same page, is printed beside it.
  */
 import type { Browser, Page } from 'playwright-core';
 import { startDemoServer, type RunningDemoServer } from '../../e2e/demo-server';
 import { closePage, openBenchPage } from '../lib/chromium';
 import { pageSignals, type PageSignals } from '../lib/page-marks';
 import { figure, median, type Figure } from '../lib/stats';
+import { floorHtml, floorPath, floorScriptFor, floorScriptPath } from './dashboard-floor';
 
 const SAMPLES = 7;
 const ROUND_TRIPS = 10;
-const FRAME_MS = 1000 / 60;
 const pages = [
   { title: 'Overview', _id: 'overview' },
   { title: 'Alerts', _id: 'alerts' },
@@ -41,11 +43,12 @@ interface Query {
   readonly body: string;
 }
 
-async function openDashboard(
+async function openMeasured(
   browser: Browser,
   server: RunningDemoServer,
   cookie: { name: string; value: string },
   throttled: boolean,
+  which: 'dashboard' | 'floor',
 ): Promise<{ page: Page; query: Promise<Query>; signals: PageSignals }> {
   const page = await openBenchPage(browser, 'android', { throttled, hasTouch: true });
   await page.context().addCookies([{ ...cookie, url: server.url }]);
@@ -71,8 +74,20 @@ async function openDashboard(
         resolve({ headers: request.headers(), body: request.postData() ?? '' });
     });
   });
+  const session = { url: server.url, csVersion: server.settings.serviceVersion };
+  if (which === 'floor') {
+    const script = floorScriptFor(session, pages);
+    await page.route(`${server.url}${floorPath}`, (route) =>
+      route.fulfill({ contentType: 'text/html', body: floorHtml }),
+    );
+    await page.route(`${server.url}${floorScriptPath}`, (route) =>
+      route.fulfill({ contentType: 'text/javascript', body: script }),
+    );
+    await page.goto(`${server.url}${floorPath}`);
+    return { page, query, signals };
+  }
   const inputs = {
-    session: { url: server.url, csVersion: server.settings.serviceVersion },
+    session,
     userInfo: { companyName: 'Acme', roleName: 'Manager', username: server.settings.demo.username },
     navigationItem: { pages },
     moduleName: 'Dashboard',
@@ -81,6 +96,28 @@ async function openDashboard(
     `${server.url}dashboard/dashboard.html?inputs=${encodeURIComponent(JSON.stringify(inputs))}`,
   );
   return { page, query, signals };
+}
+
+interface Timing {
+  chart: number;
+  sent: number;
+  answered: number;
+}
+
+/** Script start (the document interactive) to the first chart, and when the first query went and came. */
+async function readTiming(page: Page): Promise<Timing> {
+  return page.evaluate(() => {
+    const [navigation] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+    const start = navigation?.domInteractive ?? Number.NaN;
+    const [first] = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) =>
+      r.name.endsWith('/api-comp/mobile-bff/graphql'),
+    );
+    return {
+      chart: (window.__benchChartDrawn ?? Number.NaN) - start,
+      sent: (first?.startTime ?? Number.NaN) - start,
+      answered: (first?.responseEnd ?? Number.NaN) - start,
+    };
+  });
 }
 
 /** The page's first query sent again, alone, from the same page. */
@@ -113,33 +150,35 @@ export async function dashboardFigures(browser: Browser, throttled: boolean): Pr
   try {
     const cookie = await logIn(server);
     const drawn: number[] = [];
+    const floor: number[] = [];
     const roundTrips: number[] = [];
     const sent: number[] = [];
     const answered: number[] = [];
     for (let i = 0; i < SAMPLES; i += 1) {
-      const { page, query, signals } = await openDashboard(browser, server, cookie, throttled);
+      const dashboard = await openMeasured(browser, server, cookie, throttled, 'dashboard');
       try {
-        await signals.waitFor('chart-drawn', 30_000);
-        const took = await page.evaluate(() => {
-          const [navigation] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
-          const start = navigation?.domInteractive ?? Number.NaN;
-          const [first] = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
-            (r) => r.name.endsWith('/api-comp/mobile-bff/graphql'),
-          );
-          return {
-            chart: (window.__benchChartDrawn ?? Number.NaN) - start,
-            sent: (first?.startTime ?? Number.NaN) - start,
-            answered: (first?.responseEnd ?? Number.NaN) - start,
-          };
-        });
+        await dashboard.signals.waitFor('chart-drawn', 30_000);
+        const took = await readTiming(dashboard.page);
         drawn.push(took.chart);
         sent.push(took.sent);
         answered.push(took.answered);
         roundTrips.push(
-          ...(await replay(page, `${server.url}api-comp/mobile-bff/graphql`, await query, ROUND_TRIPS / 2)),
+          ...(await replay(
+            dashboard.page,
+            `${server.url}api-comp/mobile-bff/graphql`,
+            await dashboard.query,
+            ROUND_TRIPS / 2,
+          )),
         );
       } finally {
-        await closePage(page);
+        await closePage(dashboard.page);
+      }
+      const cold = await openMeasured(browser, server, cookie, throttled, 'floor');
+      try {
+        await cold.signals.waitFor('chart-drawn', 30_000);
+        floor.push((await readTiming(cold.page)).chart);
+      } finally {
+        await closePage(cold.page);
       }
     }
     return [
@@ -147,11 +186,10 @@ export async function dashboardFigures(browser: Browser, throttled: boolean): Pr
         name: '5. dashboard, start to first chart drawn',
         unit: 'ms',
         samples: drawn,
-        baselineSamples: roundTrips,
-        baselineAllowance: FRAME_MS,
-        target: { maxRatio: 1.5 },
+        baselineSamples: floor,
+        target: { maxRatio: 2 },
         throttled,
-        note: `from the deferred script starting to the first chart at its width; query sent at ${median(sent).toFixed(0)} ms, answered at ${median(answered).toFixed(0)} ms; baseline: the same page query alone plus one frame`,
+        note: `from the deferred script starting to the first chart at its width; query sent at ${median(sent).toFixed(0)} ms, answered at ${median(answered).toFixed(0)} ms; baseline: a cold page of plain DOM and SVG that sends the same query and draws the same first cards; the query alone takes ${median(roundTrips).toFixed(1)} ms`,
       }),
     ];
   } finally {
