@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { format as formatNumber } from 'numfmt';
+import { formatNumber } from './number-pattern';
 import type { Datum, Format } from '../graphql/types';
 
 export type DatumWriter = (datum: Datum | null | undefined) => string;
