@@ -1,7 +1,6 @@
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { createDashboardClient } from './graphql/client';
-import { earlyRequestWaiting } from './graphql/early-request';
 import { installNetworkLayer } from './graphql/network-layer';
 import { DashboardClientProvider } from './graphql/use-page-query';
 import type { DashboardInputs } from './inputs';
@@ -13,30 +12,39 @@ import { DashboardTheme } from './theme/dashboard-theme';
 import { PageSelector } from './views/PageSelector';
 import { reportPageRoute } from './views/report-page-route';
 
+/**
+ * How long the first render waits for the first page's answer. When the page's first script sent
+ * the query, the answer is usually in by the time the dashboard starts, and the page is drawn at
+ * once with its cards instead of drawing placeholders first; on a slow network they show.
+ */
+const firstAnswerWaitMs = 50;
+
 function setUp({ session, userInfo, navigationItem, moduleName }: DashboardInputs) {
   const client = createDashboardClient();
   installNetworkLayer(client, session);
   startFeedbackSurvey(tallyraModule(), surveySettings(devicePlatform()), moduleName, userInfo);
-  // The first page's query leaves now rather than after the first render has been committed; the
-  // page view's own query joins it in flight or reads its answer from the cache. Its failure
-  // reaches that view, which shows and logs it. When the page has sent it already, the view's
-  // query takes that answer itself: one taken here could fail before the view asks, and the view
-  // would then ask again instead of showing the failure.
+  // The first page's query is asked for before the first render; the page view takes this
+  // request's answer or failure as its own.
   const first = navigationItem.pages[0];
-  if (first && !earlyRequestWaiting()) {
-    client.fetchPage(reportPageRoute(first._id)).catch(() => {});
-  }
-  return client;
+  const firstAnswer = first ? client.prefetchPage(reportPageRoute(first._id)) : undefined;
+  return { client, firstAnswer };
 }
 
 export function DashboardRoot(inputs: DashboardInputs) {
   // Once per dashboard, before the first page query: a later session does not move the endpoint.
-  const [client] = useState(() => setUp(inputs));
+  const [{ client, firstAnswer }] = useState(() => setUp(inputs));
+  const [waiting, setWaiting] = useState(firstAnswer !== undefined);
+
+  useLayoutEffect(() => {
+    if (!firstAnswer) return undefined;
+    const timer = setTimeout(() => setWaiting(false), firstAnswerWaitMs);
+    void firstAnswer.then(() => setWaiting(false));
+    return () => clearTimeout(timer);
+  }, [firstAnswer]);
+
   return (
     <DashboardClientProvider client={client}>
-      <View style={styles.root}>
-        <PageSelector pages={inputs.navigationItem.pages} />
-      </View>
+      <View style={styles.root}>{waiting ? null : <PageSelector pages={inputs.navigationItem.pages} />}</View>
     </DashboardClientProvider>
   );
 }

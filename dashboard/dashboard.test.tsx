@@ -262,8 +262,10 @@ describe('report pages', () => {
   it('shows the placeholders, then the failure view, and loads again on "Try Again"', async () => {
     const service = fakeService({ p1: modules(3) });
     service.failNext();
+    service.hold();
     renderDashboard(service, inputsFor([{ title: 'Overview', _id: 'p1' }]));
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await screen.findByLabelText('Loading');
+    service.release();
     await screen.findByText('Something\u2019s wrong!\nPlease try to refresh.', { normalizer: (s) => s });
     service.hold();
     fireEvent.click(screen.getByRole('button', { name: 'Try Again' }));

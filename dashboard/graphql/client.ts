@@ -13,6 +13,7 @@ const query = printDocument(ReportPageQuery);
 export class DashboardClient {
   private readonly cache = new PageCache();
   private readonly inFlight = new Map<string, Promise<ReportPageQueryData>>();
+  private readonly prefetched = new Map<string, Promise<ReportPageQueryData>>();
   private requests = 0;
 
   /** The client starts on a relative endpoint; the dashboard root installs the company's before any query. */
@@ -32,7 +33,10 @@ export class DashboardClient {
    * `fresh` asks for a new one (a refresh).
    */
   fetchPage(variables: ReportPageQueryVariables, { fresh = false } = {}): Promise<ReportPageQueryData> {
-    const key = JSON.stringify([variables._id, variables.count]);
+    const key = keyOf(variables);
+    const early = this.prefetched.get(key);
+    this.prefetched.delete(key);
+    if (early && !fresh) return early;
     const joined = fresh ? undefined : this.inFlight.get(key);
     if (joined) return joined;
     const order = (this.requests += 1);
@@ -50,6 +54,28 @@ export class DashboardClient {
     answer.then(settled, settled);
     return answer;
   }
+
+  /**
+   * Asks the server before anyone shows the page. The first fetch of the same page and count
+   * takes this answer whenever it comes, its failure included: that failure is the page's to show.
+   * Resolves when the answer or the failure is in.
+   */
+  prefetchPage(variables: ReportPageQueryVariables): Promise<void> {
+    const key = keyOf(variables);
+    const answer = this.fetchPage(variables);
+    this.prefetched.set(key, answer);
+    // Once it is in the cache, the cache serves it; a failure waits for whoever takes it.
+    return answer.then(
+      () => {
+        if (this.prefetched.get(key) === answer) this.prefetched.delete(key);
+      },
+      () => {},
+    );
+  }
+}
+
+function keyOf({ _id, count }: ReportPageQueryVariables): string {
+  return JSON.stringify([_id, count]);
 }
 
 export function createDashboardClient(): DashboardClient {

@@ -103,11 +103,6 @@ function sameRequest(request: EarlyRequest, url: string, init: RequestInit | und
   );
 }
 
-/** Whether the page has sent a request early that no request of the client has met yet. */
-export function earlyRequestWaiting(): boolean {
-  return isParked(globals[slot]);
-}
-
 /**
  * The answer of the early request when `url` and `init` ask exactly for it, once; otherwise
  * nothing. The first request that the client sends decides: after it, nothing is parked.
