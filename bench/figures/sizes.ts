@@ -7,7 +7,7 @@ import { figure, type Figure } from '../lib/stats';
 
 const bundles = [
   { name: '6. guest script gzipped', file: 'dist/guest/index.js', maxKB: 50 },
-  { name: '6. dashboard script gzipped', file: 'dist/dashboard/dashboard.js', maxKB: 250 },
+  { name: '6. dashboard script gzipped', file: 'dist/dashboard/dashboard.js', maxKB: 150 },
 ] as const;
 
 export async function sizeFigures(): Promise<Figure[]> {
