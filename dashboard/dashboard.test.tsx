@@ -190,7 +190,7 @@ describe('module list', () => {
 
     service.hold();
     await scrollToEnd(2000);
-    expect(screen.getByLabelText('Loading more')).toBeTruthy();
+    await screen.findByLabelText('Loading more');
     service.release();
     await screen.findByText('Title: Section 10');
     expect(screen.queryByLabelText('Loading more')).toBeNull();

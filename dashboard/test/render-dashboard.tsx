@@ -32,6 +32,11 @@ export function listScroller(): HTMLElement {
 
 /** Scrolls the list to its end, as the browser reports it for a content of this height. */
 export async function scrollToEnd(contentHeight: number): Promise<void> {
+  // The list takes in new rows in batches, a timer apart; only a list that has taken them in
+  // sees that a scroll reached its last row.
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 120));
+  });
   const scroller = listScroller();
   Object.defineProperty(scroller, 'scrollHeight', { configurable: true, value: contentHeight });
   Object.defineProperty(scroller, 'offsetHeight', { configurable: true, value: 600 });
