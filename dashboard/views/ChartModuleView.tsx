@@ -1,36 +1,48 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { ChartModuleData } from '../graphql/types';
 import { DashboardTheme, scale } from '../theme/dashboard-theme';
 import { Chart } from '../charts/Chart';
 import { MessageView } from './MessageView';
 
+/**
+ * A chart is drawn at its width once the layout told it; until then its area keeps about a card's
+ * height, so that the first cards do not look short enough to ask for the next ones at once. The
+ * area alone draws again when that height goes; the chart in it does not.
+ */
+function ProvisionalChartArea({ children }: { children: ReactNode }) {
+  const [laidOut, setLaidOut] = useState(false);
+  return (
+    <View
+      style={[styles.chartArea, !laidOut && styles.provisional]}
+      onLayout={laidOut ? undefined : () => setLaidOut(true)}
+    >
+      {children}
+    </View>
+  );
+}
+
 export function ChartModuleView({ module }: { module: ChartModuleData }) {
   const state = module.chart?.state;
   const component = module.chart?.primaryComponent;
   console.log('rendering chart with state: ' + String(state));
-  // A chart is drawn at its width once the layout told it; until then it keeps about a card's
-  // height, so that the first cards do not look short enough to ask for the next ones at once.
-  const [laidOut, setLaidOut] = useState(false);
-  const drawn = state === 'READY' && component;
   return (
     <View>
       {module.title ? <Text style={styles.title}>{module.title}</Text> : null}
       {module.subtitle ? <Text style={styles.subtitle}>{module.subtitle}</Text> : null}
-      <View
-        style={[styles.chartArea, drawn && !laidOut && styles.provisional]}
-        onLayout={laidOut ? undefined : () => setLaidOut(true)}
-      >
-        {drawn ? (
+      {state === 'READY' && component ? (
+        <ProvisionalChartArea>
           <Chart primaryComponent={component} />
-        ) : (
+        </ProvisionalChartArea>
+      ) : (
+        <View style={styles.chartArea}>
           <MessageView
             image={DashboardTheme.icon.error_icon}
             message={DashboardTheme.strings.dashboard_module_error}
             style={styles.error}
           />
-        )}
-      </View>
+        </View>
+      )}
     </View>
   );
 }
