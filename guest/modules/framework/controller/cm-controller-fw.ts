@@ -16,7 +16,7 @@ import {
   RESPONSE_BATCH_SIZE,
   StoreKeys,
 } from './controller-constants';
-import type { FailureFn } from './controller-decode';
+import type { FailureFn } from '../types/failure';
 import { ControllerDetails } from './controller-details';
 import { type BatchProgress, ControllerHeaders } from './controller-headers';
 import { ControllerSession, type LoginCredentials, type Session, type UserInfo } from './controller-session';
@@ -27,7 +27,6 @@ import { messageHub } from '../hub/messagehub';
 export { ConstantFields, StoreKeys, RESPONSE_BATCH_SIZE, COMMENT_SUMMARY_LENGTH, NEXT_NOT_CACHED };
 /** The response fields the controller names, as screens know them. */
 export const FieldNames = ConstantFields;
-export type { ControllerError, ErrorCode, FailureFn } from './controller-decode';
 export type { LoginCredentials, Session, UserInfo } from './controller-session';
 export { onServer } from './controller-session';
 

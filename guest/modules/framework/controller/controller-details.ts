@@ -4,15 +4,9 @@
  */
 import type { EmailTemplate, ResponseId, ResponseRecord } from '../types/response-record';
 import { LOG_PREFIX, StoreKeys } from './controller-constants';
-import {
-  type ControllerError,
-  type FailureFn,
-  INVALID_DATA_CODE,
-  asControllerError,
-  controllerError,
-  isEmptyValue,
-  isRecord,
-} from './controller-decode';
+import { INVALID_DATA_CODE, asControllerError, controllerError, isEmptyValue } from './controller-decode';
+import type { ErrorPair, FailureFn } from '../types/failure';
+import { isRecord } from '../types/is-record';
 import { type ControllerHeaders, asHeaderList } from './controller-headers';
 import type { ControllerStore } from './controller-store';
 import { getText } from '../i18n/translated-text';
@@ -28,7 +22,7 @@ const detailsKey = (id: ResponseId | undefined) => StoreKeys.RESP_DETAILS_PREFIX
 const sameId = (a: ResponseId | undefined, b: ResponseId | undefined): boolean => String(a) === String(b);
 const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
-function invalidRecord(source: string): ControllerError {
+function invalidRecord(source: string): ErrorPair {
   console.error(`${LOG_PREFIX}invalid response record received from ${source}`);
   return controllerError(INVALID_DATA_CODE, `${getText('Invalid data was received.')}#${source}`);
 }
@@ -51,7 +45,7 @@ export class ControllerDetails {
     partial?: (header: ResponseRecord) => void,
   ): void {
     void this.store.storeDelete(`${StoreKeys.EMAIL_TEMPLATE_PREFIX}${String(id)}-`, true);
-    const fail = (error: ControllerError) => failure(error.errorCode, error.errorMsg);
+    const fail = (error: ErrorPair) => failure(error.errorCode, error.errorMsg);
     // Asked for beside the record rather than after it: waiting for one answer before asking for
     // the other would put a second host round trip before the first drawing.
     const draft = this.readDraft(id);

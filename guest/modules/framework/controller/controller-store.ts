@@ -3,14 +3,8 @@
  * and deletes, the store-first read, server calls, filter data, cache invalidation and resume.
  */
 import { LOG_PREFIX, StoreKeys, type StoreKeyName } from './controller-constants';
-import {
-  type ControllerError,
-  type ErrorCode,
-  type FailureFn,
-  controllerError,
-  decodeValue,
-  isEmptyValue,
-} from './controller-decode';
+import { controllerError, decodeValue, isEmptyValue } from './controller-decode';
+import type { ErrorCode, ErrorPair, FailureFn } from '../types/failure';
 import { messageHub } from '../hub/messagehub';
 
 /** Store entries that an invalidation deletes; drafts, the changed list and the time stamp stay. */
@@ -183,7 +177,7 @@ export class ControllerStore {
   }
 
   mapiExecPromise(serverFunction: string, args: readonly unknown[]): Promise<unknown> {
-    return new Promise((resolve, reject: (error: ControllerError) => void) => {
+    return new Promise((resolve, reject: (error: ErrorPair) => void) => {
       this.mapiExec(serverFunction, args, resolve, (code, message) => reject(controllerError(code, message)));
     });
   }

@@ -7,6 +7,8 @@
  * A host that follows this contract answers every request exactly once.
  */
 
+import type { ErrorPair } from '../types/failure';
+
 export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
 
@@ -56,16 +58,11 @@ export type RouteName = 'login' | 'responses' | 'response' | 'responseAction' | 
 // ---------------------------------------------------------------------------------------------
 // Server calls
 
-export type HostErrorCode = string | number;
-
-/** `errorMsg` may hold a user text, "#", and a technical detail. */
-export type HostError = { errorCode: HostErrorCode; errorMsg: string };
-
 /**
  * Answer to "MAPI_EXEC" and "MAPI_LOGIN": the result, or an error. A server function's result may
  * itself be JSON text, which the callers decode. A login's `success` must count as true.
  */
-export type MapiAnswer = { success?: JsonValue } | { error: HostError };
+export type MapiAnswer = { success?: JsonValue } | { error: ErrorPair };
 
 export type MapiExecRequest = {
   /** The server function's own name, from the platform's function table. */

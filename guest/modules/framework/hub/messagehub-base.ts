@@ -3,27 +3,23 @@ import {
   Topic,
   type ActionBarItem,
   type GuestToHostMessages,
-  type HostErrorCode,
   type JsonValue,
   type ModuleData,
 } from './host-messages';
 import { MessageHubCore, type MessageData, type Owner } from './messagehub-core';
+import type { ErrorPair, FailureFn } from '../types/failure';
+import { isRecord } from '../types/is-record';
 
 export type StoreValueCallback = (value: unknown) => void;
 /** Key to stored value, or the JSON text of such an object as some hosts send it. */
 export type StoreReadManyCallback = (answer: Record<string, unknown> | string | null) => void;
 export type MapiSuccessCallback = (result: unknown) => void;
-export type MapiErrorCallback = (errorCode: HostErrorCode, errorMsg: string) => void;
 
 /** Reported when a host answer does not have the contract's shape. */
 export const INVALID_HOST_ANSWER = 'INVALID_HOST_ANSWER';
 const INVALID_HOST_ANSWER_TEXT = 'The answer from the app could not be read.';
 
-type MapiOutcome = { ok: true; result: unknown } | { ok: false; errorCode: HostErrorCode; errorMsg: string };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+type MapiOutcome = { ok: true; result: unknown } | ({ ok: false } & ErrorPair);
 
 function invalidAnswer(detail: string): MapiOutcome {
   return { ok: false, errorCode: INVALID_HOST_ANSWER, errorMsg: `${INVALID_HOST_ANSWER_TEXT}#${detail}` };
@@ -139,7 +135,7 @@ export class MessageHubBase extends MessageHubCore {
     script: string,
     scriptParams: string | JsonValue[],
     successCallback?: MapiSuccessCallback,
-    errorCallback?: MapiErrorCallback,
+    errorCallback?: FailureFn,
   ): void {
     console.log('calling MAPI_EXEC');
     this.request(Topic.MAPI_EXEC, { script, scriptParams }, (answer) => {
@@ -157,7 +153,7 @@ export class MessageHubBase extends MessageHubCore {
     accessCode: string,
     script: string | null | undefined,
     successCallback?: MapiSuccessCallback,
-    errorCallback?: MapiErrorCallback,
+    errorCallback?: FailureFn,
   ): void {
     console.log('calling MAPI_LOGIN');
     this.request(Topic.MAPI_LOGIN, { company, username, password, accessCode }, (answer) => {

@@ -3,7 +3,8 @@ import { app_view } from './app-view';
 import type { MessageData } from '../hub/messagehub-core';
 import { installMessageHub } from '../hub/messagehub';
 import type { Router } from '../mvc';
-import { type RouteName, createRouter } from './router-fw';
+import type { RouteName } from '../hub/host-messages';
+import { createRouter } from './router-fw';
 import { RecordingHub } from '../testing/recording-hub';
 
 /** Stand-ins for the screens: each records the options it was built with. */

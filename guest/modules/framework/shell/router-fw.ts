@@ -5,12 +5,12 @@
  */
 import { showView } from './app-view';
 import { controller } from '../controller/cm-controller-fw';
+import type { RouteName } from '../hub/host-messages';
 import { Model, Router } from '../mvc';
 import type { ActionScreenOptions } from '../types/screen-options';
 import { type RecordClass, type ScreenClass, screens } from './screens';
 import { getText } from '../i18n/translated-text';
-
-export type RouteName = 'login' | 'responses' | 'response' | 'responseAction' | 'responseEmailAction';
+import { isRecord } from '../types/is-record';
 
 const MODULE_DATA_ERROR =
   'Uh-oh. Something has gone wrong on our end. Please go back and try again.#Error reading moduleData';
@@ -65,10 +65,6 @@ export function loadResponseDetailView(): void {
       )
       .catch(failedToLoad('response'));
   });
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Shared by the two action routes: the module data's `response` becomes the screen's record, `model`. */

@@ -32,13 +32,13 @@ import {
   checkAction,
   draftOf,
   isAlertAction,
-  isRecord,
   noteToSend,
   notePlaceholder,
   notesAllowed,
   splitDraftContent,
   withAnnotation,
 } from './action-rules';
+import { isRecord } from '../../framework/types/is-record';
 import { isFirstScreenOfReload } from './page-reload';
 import { type RecordWrite, RecordWriter } from './record-writer';
 
