@@ -2,7 +2,7 @@
  * One response's data: its detail store first with a background check for new activity, storing
  * a changed response with its draft, read state and alert, running actions and e-mail templates.
  */
-import type { EmailTemplate, ResponseId, ResponseRecord } from '../types/response-record';
+import type { Draft, EmailTemplate, ResponseId, ResponseRecord } from '../types/response-record';
 import { LOG_PREFIX, StoreKeys } from './controller-constants';
 import { INVALID_DATA_CODE, asControllerError, controllerError, isEmptyValue } from './controller-decode';
 import type { ErrorPair, FailureFn } from '../types/failure';
@@ -105,9 +105,15 @@ export class ControllerDetails {
     });
   }
 
-  /** The draft stored for the response, straight from the host. */
+  /** The draft stored for the response, straight from the host; null when none is stored. */
+  readStoredDraft(id: ResponseId): Promise<Draft | null> {
+    return this.store
+      .readDirect(StoreKeys.RESP_IN_PROGRESS_PREFIX + String(id))
+      .then((draft) => (isRecord(draft) ? draft : null));
+  }
+
   private readDraft(id: ResponseId): Promise<unknown> {
-    const draft = this.store.readDirect(StoreKeys.RESP_IN_PROGRESS_PREFIX + String(id));
+    const draft = this.readStoredDraft(id);
     // A read that fails before the record is known is reported, if at all, where it is used.
     draft.catch(() => undefined);
     return draft;

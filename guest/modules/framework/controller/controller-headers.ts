@@ -93,7 +93,10 @@ export class ControllerHeaders {
   constructor(
     private readonly store: ControllerStore,
     private readonly session: ControllerSession,
-  ) {}
+  ) {
+    // A resume of the installed hub outdates what this page handed over.
+    messageHub.onResume(this, () => this.onResume());
+  }
 
   /**
    * The stored list, else the first batch from the server (whose headers are then stored). The
@@ -431,11 +434,6 @@ export class ControllerHeaders {
   onResume(): void {
     for (const [key, memory] of this.postedDrafts)
       if (!(memory instanceof Promise)) this.postedDrafts.set(key, { value: memory.value, fresh: false });
-  }
-
-  /** A new host: nothing this page handed over is known to be stored there. */
-  forgetPostedDrafts(): void {
-    this.postedDrafts.clear();
   }
 }
 

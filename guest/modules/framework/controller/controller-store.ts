@@ -26,6 +26,12 @@ export class ControllerStore {
   private readonly cache = new Map<string, unknown>();
   private pendingInvalidations = 0;
 
+  /** The installed hub's invalidations and resumes empty this store's cache. */
+  constructor() {
+    messageHub.onRequestInvalidateCache(this, () => this.invalidateCache());
+    messageHub.onResume(this, () => this.onResume());
+  }
+
   /** True from the start of an invalidation until all of its deletes are acknowledged. */
   get clearing(): boolean {
     return this.pendingInvalidations > 0;

@@ -6,6 +6,18 @@ import type { MessageHubBase } from './messagehub-base';
 
 export let messageHub: MessageHubBase;
 
+type InstallListener = (hub: MessageHubBase) => void;
+const installListeners: InstallListener[] = [];
+let installed = false;
+
 export function installMessageHub(hub: MessageHubBase): void {
   messageHub = hub;
+  installed = true;
+  for (const listener of installListeners) listener(hub);
+}
+
+/** Runs `listener` for the hub installed already, if any, and for every hub installed later. */
+export function whenHubInstalled(listener: InstallListener): void {
+  installListeners.push(listener);
+  if (installed) listener(messageHub);
 }

@@ -157,7 +157,7 @@ export class ActionView extends CorvantaView {
   private restoreStoredDraft(): Promise<void> {
     const id = this.model.id;
     if (id === undefined) return Promise.resolve();
-    return controller.store.readDirect(controller.StoreKeys.RESP_IN_PROGRESS_PREFIX + String(id)).then(
+    return controller.readStoredDraft(id).then(
       (stored) => {
         if (!isRecord(stored) || stored.action !== this.action) return;
         this.model.set(IN_PROGRESS, stored as Draft, { silent: true });

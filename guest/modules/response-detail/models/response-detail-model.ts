@@ -2,7 +2,7 @@
  * One response record in memory while a screen shows it. Reading and saving go through the
  * controller; every result passes the merge step before it is set.
  */
-import { controller } from '../../framework/controller/cm-controller-fw';
+import { NEXT_NOT_CACHED, controller } from '../../framework/controller/cm-controller-fw';
 import { asControllerError } from '../../framework/controller/controller-decode';
 import { emailUtils } from '../../framework/format/email-utils';
 import { Model, type SetOptions } from '../../framework/mvc';
@@ -44,7 +44,7 @@ export interface RetrieveMoreOptions {
 export const UPDATED_EVENT = 'corvanta.updated';
 
 export class ResponseDetailModel extends Model<ResponseRecord> {
-  static readonly NO_NEXT = controller.NEXT_NOT_CACHED;
+  static readonly NO_NEXT = NEXT_NOT_CACHED;
   static readonly PARTIAL_DATA = 'cm_partial_data';
   static readonly IN_PROGRESS = 'cm_inProgress';
   static readonly REFRESHED = 'updatedOnRefresh';
