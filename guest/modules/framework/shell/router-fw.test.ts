@@ -91,6 +91,11 @@ describe('router-fw', () => {
       actionData,
       { action: 'ADD_NOTE', actionTitle: 'Add note', options: { a: 1 }, model: record({ id: 12 }) },
     ],
+    [
+      'responseAction',
+      { action: 7, actionTitle: null, options: null, response: { id: 12 } },
+      { action: '7', actionTitle: '', options: {}, model: record({ id: 12 }) },
+    ],
   ])(
     '"%s" with module data %j installs its screen and becomes the current module',
     async (route, data, options) => {

@@ -7,8 +7,9 @@ import { showView } from './app-view';
 import { controller } from '../controller/cm-controller-fw';
 import type { RouteName } from '../hub/host-messages';
 import { Model, Router } from '../mvc';
+import type { ActionOptions } from '../types/response-record';
 import type { ActionScreenOptions } from '../types/screen-options';
-import { type RecordClass, type ScreenClass, screens } from './screens';
+import { type RecordClass, type RecordModel, type ScreenClass, screens } from './screens';
 import { getText } from '../i18n/translated-text';
 import { isRecord } from '../types/is-record';
 
@@ -67,9 +68,17 @@ export function loadResponseDetailView(): void {
   });
 }
 
+/** Options that module data leaves out reach the screen as none: an empty object. */
+function actionOptionsOf(options: unknown): ActionOptions {
+  if (Array.isArray(options) || isRecord(options)) return options;
+  if (typeof options === 'string' || typeof options === 'number' || typeof options === 'boolean')
+    return options;
+  return {};
+}
+
 /** Shared by the two action routes: the module data's `response` becomes the screen's record, `model`. */
 export function loadAction(
-  loadScreen: () => Promise<ScreenClass<ActionScreenOptions>>,
+  loadScreen: () => Promise<ScreenClass<ActionScreenOptions<RecordModel>>>,
   loadRecord: () => Promise<RecordClass>,
 ): void {
   console.log('router-fw: loadAction() beginning getModuleData');
@@ -85,9 +94,9 @@ export function loadAction(
       .then(([ActionView, ResponseRecord]) =>
         showView(
           new ActionView({
-            action: rest.action,
-            actionTitle: rest.actionTitle,
-            options: rest.options,
+            action: typeof rest.action === 'string' ? rest.action : String(rest.action ?? ''),
+            actionTitle: typeof rest.actionTitle === 'string' ? rest.actionTitle : '',
+            options: actionOptionsOf(rest.options),
             model: new ResponseRecord(response),
           }),
         ),

@@ -115,10 +115,16 @@ export interface EmailOptions {
   [field: string]: unknown;
 }
 
+/**
+ * An action's options as the server sends them, decoded where a screen uses them: CALL the phone
+ * numbers, ASSIGN_ALERT assignee key to name, SEND_EMAIL `EmailOptions`; other actions their own.
+ */
+export type ActionOptions =
+  readonly unknown[] | Readonly<Record<string, unknown>> | string | number | boolean;
+
 export interface ActionDetails {
   prompt?: string;
-  /** CALL: phone numbers; ASSIGN_ALERT: assignee key to name; SEND_EMAIL: e-mail options. */
-  options?: unknown;
+  options?: ActionOptions;
   withNotes?: boolean;
   subject?: string;
   [field: string]: unknown;

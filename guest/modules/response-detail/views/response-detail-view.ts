@@ -42,6 +42,7 @@ import { type RenderingItem, buildRenderingItem } from './rendering-item';
 import { onTap } from './tap';
 import { TitleWatcher } from './title-watcher';
 import type { ErrorPair } from '../../framework/types/failure';
+import type { DetailScreenOptions } from '../../framework/types/screen-options';
 import { isRecord } from '../../framework/types/is-record';
 
 declare global {
@@ -50,10 +51,6 @@ declare global {
    * `handleError(model, error)`; a host that passes the error alone is understood too.
    */
   var handleErrorFn: ((model: unknown, error?: unknown) => void) | undefined;
-}
-
-export interface ResponseDetailOptions {
-  readonly model: ResponseDetailModel;
 }
 
 type DrawnSection = 'header' | 'feedback' | 'profile';
@@ -138,7 +135,7 @@ export class ResponseDetailView extends CorvantaView {
   /** Activity times as shown, by the server's text, so that a redraw does not format them again. */
   private readonly activityTimes = new Map<string, string>();
 
-  constructor(options: ResponseDetailOptions) {
+  constructor(options: DetailScreenOptions<ResponseDetailModel>) {
     super({ el: contentElement() });
     this.model = options.model;
     globalThis.handleErrorFn = this.errorEntry;
