@@ -271,7 +271,10 @@ export type GuestToHostMessages = {
   resume: NoData;
 };
 
-/** Answers the host posts on a request's `_responseTopic`. */
+/**
+ * Answers the host posts on a request's `_responseTopic`, as the hub reads them: an answer
+ * without its shape reads as none, or for server calls as an error of the guest's own.
+ */
 export type HostAnswers = {
   STORE_READ: { value: JsonValue };
   /** The guest also accepts the JSON text of the object. */
