@@ -1,6 +1,7 @@
 /**
  * The page's one hub. Start-up installs the platform variant here; every module reads it through
- * this live binding, so tests can install a hub of their own.
+ * this live binding, so tests can install a hub of their own. No module reads it while loading:
+ * what needs the hub from the start (the controller) is built by `whenHubInstalled`.
  */
 import type { MessageHubBase } from './messagehub-base';
 
