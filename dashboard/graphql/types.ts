@@ -9,8 +9,12 @@ export interface ColorRange {
   max?: Datum | null;
 }
 
+/** The kinds of `Format` the charts apply. */
+type FormatTypeName = 'NumberFormat' | 'DateFormat' | 'IndexFormat';
+
 export interface Format {
-  __typename: 'NumberFormat' | 'DateFormat' | 'IndexFormat' | string;
+  /** A server may send kinds of its own, which are written unformatted; `& {}` keeps the known names. */
+  __typename: FormatTypeName | (string & {});
   value?: string | null;
   colorRanges?: (ColorRange | null)[] | null;
   timeZone?: string | null;

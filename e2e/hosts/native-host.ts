@@ -7,7 +7,8 @@
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
-import type { ActionBarItem, HostError } from '../../guest/modules/framework/hub/host-messages';
+import type { ActionBarItem } from '../../guest/modules/framework/hub/host-messages';
+import type { ErrorPair } from '../../guest/modules/framework/types/failure';
 import { repoRoot } from '../browser';
 
 /** One message the guest posted, as the host received it. */
@@ -20,7 +21,7 @@ export interface PostedMessage {
 }
 
 /** What a server function (or a login) answers: its result, or an error. */
-export type ServerAnswer = { success: unknown } | { error: HostError };
+export type ServerAnswer = { success: unknown } | { error: ErrorPair };
 export const ok = (success: unknown): ServerAnswer => ({ success });
 export const fail = (errorCode: string | number, errorMsg: string): ServerAnswer => ({
   error: { errorCode, errorMsg },
@@ -38,7 +39,7 @@ export interface Credentials {
 /** "MAPI_LOGIN": a session to keep under "session", or an error for the guest. */
 export type LoginFunction = (
   credentials: Credentials,
-) => { session: object } | { error: HostError } | Promise<{ session: object } | { error: HostError }>;
+) => { session: object } | { error: ErrorPair } | Promise<{ session: object } | { error: ErrorPair }>;
 
 /** Answers a request of some topic: returns the answer's data, or undefined to leave it unanswered. */
 export type RequestAnswer = (request: Record<string, unknown>) => unknown;

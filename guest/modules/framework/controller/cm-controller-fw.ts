@@ -3,6 +3,7 @@
  * the work is done by the store, session, header-list and detail parts behind it.
  */
 import type {
+  Draft,
   EmailTemplate,
   HeaderList,
   ResponseHeader,
@@ -16,18 +17,16 @@ import {
   RESPONSE_BATCH_SIZE,
   StoreKeys,
 } from './controller-constants';
-import type { FailureFn } from './controller-decode';
+import type { FailureFn } from '../types/failure';
 import { ControllerDetails } from './controller-details';
 import { type BatchProgress, ControllerHeaders } from './controller-headers';
 import { ControllerSession, type LoginCredentials, type Session, type UserInfo } from './controller-session';
 import { ControllerStore } from './controller-store';
-import type { MessageHubBase } from '../hub/messagehub-base';
-import { messageHub } from '../hub/messagehub';
+import { whenHubInstalled } from '../hub/messagehub';
 
 export { ConstantFields, StoreKeys, RESPONSE_BATCH_SIZE, COMMENT_SUMMARY_LENGTH, NEXT_NOT_CACHED };
 /** The response fields the controller names, as screens know them. */
 export const FieldNames = ConstantFields;
-export type { ControllerError, ErrorCode, FailureFn } from './controller-decode';
 export type { LoginCredentials, Session, UserInfo } from './controller-session';
 export { onServer } from './controller-session';
 
@@ -87,38 +86,16 @@ export interface Controller {
     failure: FailureFn,
   ): void;
   getEmailTemplate(surveyId: ResponseId, templateId: string | number): Promise<EmailTemplate | null>;
-
-  /** The parts behind the face, for the controller's own tests and internal callers. */
-  readonly store: ControllerStore;
-  readonly headers: ControllerHeaders;
-  readonly details: ControllerDetails;
+  /** The draft stored for the response, straight from the host store; null when there is none. */
+  readStoredDraft(id: ResponseId): Promise<Draft | null>;
 }
 
-const controllerOwner = { name: 'cm-controller-fw' };
-
-/**
- * A controller with an empty cache. Its observers go onto the installed hub at creation, or on
- * first use when no hub is installed yet, and again onto a newly installed hub.
- */
-export function createController(): Controller {
+/** A controller with an empty cache, observing the installed hub. */
+function createController(): Controller {
   const store = new ControllerStore();
   const session = new ControllerSession(store);
   const headers = new ControllerHeaders(store, session);
   const details = new ControllerDetails(store, headers);
-  let observedHub: MessageHubBase | undefined;
-
-  const started = (): void => {
-    if (observedHub === messageHub) return;
-    observedHub = messageHub;
-    headers.forgetPostedDrafts();
-    messageHub.onRequestInvalidateCache(controllerOwner, () => store.invalidateCache());
-    messageHub.onResume(controllerOwner, () => {
-      store.onResume();
-      headers.onResume();
-    });
-  };
-  // Created before start-up installed a hub, the controller registers on first use instead.
-  if (messageHub as MessageHubBase | undefined) started();
 
   return {
     StoreKeys,
@@ -126,79 +103,44 @@ export function createController(): Controller {
     RESPONSE_BATCH_SIZE,
     COMMENT_SUMMARY_LENGTH,
     NEXT_NOT_CACHED,
-    store,
-    headers,
-    details,
 
     getServerBaseUrl: () => session.getServerBaseUrl(),
     getSession: () => session.getSession(),
-    readSession: (continuation, failure) => {
-      started();
-      session.readSession(continuation, failure);
-    },
-    login: (companyOrCredentials, username, password, accessCode, failure) => {
-      started();
-      session.login(companyOrCredentials, username, password, accessCode, failure);
-    },
-    getUserInfo: (continuation) => {
-      started();
-      session.getUserInfo(continuation);
-    },
-    getModuleData: (continuation) => {
-      started();
-      session.getModuleData(continuation);
-    },
-    clearNotifications: () => {
-      started();
-      session.clearNotifications();
-    },
+    readSession: (continuation, failure) => session.readSession(continuation, failure),
+    login: (companyOrCredentials, username, password, accessCode, failure) =>
+      session.login(companyOrCredentials, username, password, accessCode, failure),
+    getUserInfo: (continuation) => session.getUserInfo(continuation),
+    getModuleData: (continuation) => session.getModuleData(continuation),
+    clearNotifications: () => session.clearNotifications(),
     onResume: () => {
       store.onResume();
       headers.onResume();
     },
 
-    getResponseHeadersList: () => {
-      started();
-      return headers.getResponseHeadersList();
-    },
-    getMoreResponseHeaders: (success, failure, lastId) => {
-      started();
-      headers.getMoreResponseHeaders(success, failure, lastId);
-    },
-    getChangedResponseHeaders: (shownCount) => {
-      started();
-      return headers.getChangedResponseHeaders(shownCount);
-    },
-    syncResponseHeaders: (list, progress) => {
-      started();
-      return headers.syncResponseHeaders(list, progress);
-    },
-    updateChangedList: (ids, remove) => {
-      started();
-      return headers.updateChangedList(ids, remove);
-    },
-    updateResponsePending: (response) => {
-      started();
-      return headers.updateResponsePending(response);
-    },
+    getResponseHeadersList: () => headers.getResponseHeadersList(),
+    getMoreResponseHeaders: (success, failure, lastId) =>
+      headers.getMoreResponseHeaders(success, failure, lastId),
+    getChangedResponseHeaders: (shownCount) => headers.getChangedResponseHeaders(shownCount),
+    syncResponseHeaders: (list, progress) => headers.syncResponseHeaders(list, progress),
+    updateChangedList: (ids, remove) => headers.updateChangedList(ids, remove),
+    updateResponsePending: (response) => headers.updateResponsePending(response),
 
-    getResponseDetail: (id, success, failure, partial) => {
-      started();
-      details.getResponseDetail(id, success, failure, partial);
-    },
-    updateResponseDetails: (record, force, changedFields, draftPosted) => {
-      started();
-      return details.updateResponseDetails(record, force, changedFields, draftPosted);
-    },
-    executeResponseAction: (record, actionKey, content, success, failure) => {
-      started();
-      details.executeResponseAction(record, actionKey, content, success, failure);
-    },
-    getEmailTemplate: (surveyId, templateId) => {
-      started();
-      return details.getEmailTemplate(surveyId, templateId);
-    },
+    getResponseDetail: (id, success, failure, partial) =>
+      details.getResponseDetail(id, success, failure, partial),
+    updateResponseDetails: (record, force, changedFields, draftPosted) =>
+      details.updateResponseDetails(record, force, changedFields, draftPosted),
+    executeResponseAction: (record, actionKey, content, success, failure) =>
+      details.executeResponseAction(record, actionKey, content, success, failure),
+    getEmailTemplate: (surveyId, templateId) => details.getEmailTemplate(surveyId, templateId),
+    readStoredDraft: (id) => details.readStoredDraft(id),
   };
 }
 
-export const controller: Controller = createController();
+/**
+ * The page's controller. Its cache and observers belong to one host, so each installed hub gets
+ * a controller of its own: start-up's installation builds the page's, a test's builds a fresh one.
+ */
+export let controller: Controller;
+whenHubInstalled(() => {
+  controller = createController();
+});

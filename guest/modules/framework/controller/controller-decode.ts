@@ -4,25 +4,17 @@
  */
 import { LOG_PREFIX } from './controller-constants';
 import { getText } from '../i18n/translated-text';
-
-export type ErrorCode = string | number;
-
-/** How every controller failure travels: the host's (code, message), or one of ours. */
-export interface ControllerError {
-  readonly errorCode: ErrorCode;
-  readonly errorMsg: string;
-}
-
-export type FailureFn = (errorCode: ErrorCode, errorMsg: string) => void;
+import type { ErrorCode, ErrorPair } from '../types/failure';
+import { isRecord } from '../types/is-record';
 
 export const INVALID_DATA_CODE = 'INVALID_DATA';
 
-export function controllerError(errorCode: ErrorCode, errorMsg: string): ControllerError {
+export function controllerError(errorCode: ErrorCode, errorMsg: string): ErrorPair {
   return { errorCode, errorMsg };
 }
 
-/** A rejection reason as a ControllerError, whatever was thrown on the way. */
-export function asControllerError(reason: unknown): ControllerError {
+/** A rejection reason as an ErrorPair, whatever was thrown on the way. */
+export function asControllerError(reason: unknown): ErrorPair {
   if (isRecord(reason) && 'errorCode' in reason && typeof reason.errorMsg === 'string') {
     const code = reason.errorCode;
     return controllerError(typeof code === 'number' ? code : String(code), reason.errorMsg);
@@ -30,12 +22,8 @@ export function asControllerError(reason: unknown): ControllerError {
   return controllerError('UNEXPECTED', reason instanceof Error ? reason.message : String(reason));
 }
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 export type Decoded =
-  { readonly ok: true; readonly value: unknown } | { readonly ok: false; readonly error: ControllerError };
+  { readonly ok: true; readonly value: unknown } | { readonly ok: false; readonly error: ErrorPair };
 
 /**
  * Text is decoded as JSON (empty text reads as null); any other value is already decoded.

@@ -2,17 +2,11 @@
  * One response's data: its detail store first with a background check for new activity, storing
  * a changed response with its draft, read state and alert, running actions and e-mail templates.
  */
-import type { EmailTemplate, ResponseId, ResponseRecord } from '../types/response-record';
+import type { Draft, EmailTemplate, ResponseId, ResponseRecord } from '../types/response-record';
 import { LOG_PREFIX, StoreKeys } from './controller-constants';
-import {
-  type ControllerError,
-  type FailureFn,
-  INVALID_DATA_CODE,
-  asControllerError,
-  controllerError,
-  isEmptyValue,
-  isRecord,
-} from './controller-decode';
+import { INVALID_DATA_CODE, asControllerError, controllerError, isEmptyValue } from './controller-decode';
+import type { ErrorPair, FailureFn } from '../types/failure';
+import { isRecord } from '../types/is-record';
 import { type ControllerHeaders, asHeaderList } from './controller-headers';
 import type { ControllerStore } from './controller-store';
 import { getText } from '../i18n/translated-text';
@@ -28,7 +22,7 @@ const detailsKey = (id: ResponseId | undefined) => StoreKeys.RESP_DETAILS_PREFIX
 const sameId = (a: ResponseId | undefined, b: ResponseId | undefined): boolean => String(a) === String(b);
 const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
-function invalidRecord(source: string): ControllerError {
+function invalidRecord(source: string): ErrorPair {
   console.error(`${LOG_PREFIX}invalid response record received from ${source}`);
   return controllerError(INVALID_DATA_CODE, `${getText('Invalid data was received.')}#${source}`);
 }
@@ -51,7 +45,7 @@ export class ControllerDetails {
     partial?: (header: ResponseRecord) => void,
   ): void {
     void this.store.storeDelete(`${StoreKeys.EMAIL_TEMPLATE_PREFIX}${String(id)}-`, true);
-    const fail = (error: ControllerError) => failure(error.errorCode, error.errorMsg);
+    const fail = (error: ErrorPair) => failure(error.errorCode, error.errorMsg);
     // Asked for beside the record rather than after it: waiting for one answer before asking for
     // the other would put a second host round trip before the first drawing.
     const draft = this.readDraft(id);
@@ -111,9 +105,15 @@ export class ControllerDetails {
     });
   }
 
-  /** The draft stored for the response, straight from the host. */
+  /** The draft stored for the response, straight from the host; null when none is stored. */
+  readStoredDraft(id: ResponseId): Promise<Draft | null> {
+    return this.store
+      .readDirect(StoreKeys.RESP_IN_PROGRESS_PREFIX + String(id))
+      .then((draft) => (isRecord(draft) ? draft : null));
+  }
+
   private readDraft(id: ResponseId): Promise<unknown> {
-    const draft = this.store.readDirect(StoreKeys.RESP_IN_PROGRESS_PREFIX + String(id));
+    const draft = this.readStoredDraft(id);
     // A read that fails before the record is known is reported, if at all, where it is used.
     draft.catch(() => undefined);
     return draft;

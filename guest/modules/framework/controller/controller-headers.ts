@@ -11,15 +11,14 @@ import {
   StoreKeys,
 } from './controller-constants';
 import {
-  type ControllerError,
-  type FailureFn,
   INVALID_DATA_CODE,
   asControllerError,
   controllerError,
   decodeValue,
   isEmptyValue,
-  isRecord,
 } from './controller-decode';
+import type { ErrorPair, FailureFn } from '../types/failure';
+import { isRecord } from '../types/is-record';
 import type { ControllerSession } from './controller-session';
 import type { ControllerStore } from './controller-store';
 import { messageHub } from '../hub/messagehub';
@@ -49,7 +48,7 @@ export function asHeaderList(value: unknown): HeaderList | null {
   return value as HeaderList;
 }
 
-function invalidList(source: string): ControllerError {
+function invalidList(source: string): ErrorPair {
   console.error(`${LOG_PREFIX}invalid response list received from ${source}`);
   return controllerError(INVALID_DATA_CODE, `${getText('Invalid data was received.')}#${source}`);
 }
@@ -94,7 +93,10 @@ export class ControllerHeaders {
   constructor(
     private readonly store: ControllerStore,
     private readonly session: ControllerSession,
-  ) {}
+  ) {
+    // A resume of the installed hub outdates what this page handed over.
+    messageHub.onResume(this, () => this.onResume());
+  }
 
   /**
    * The stored list, else the first batch from the server (whose headers are then stored). The
@@ -175,7 +177,7 @@ export class ControllerHeaders {
     failure: FailureFn,
     lastId?: ResponseId | null,
   ): void {
-    const fail = (error: ControllerError) => {
+    const fail = (error: ErrorPair) => {
       if (!this.store.clearing) failure(error.errorCode, error.errorMsg);
     };
     this.store.readDirect(StoreKeys.RESP_LIST).then(
@@ -432,11 +434,6 @@ export class ControllerHeaders {
   onResume(): void {
     for (const [key, memory] of this.postedDrafts)
       if (!(memory instanceof Promise)) this.postedDrafts.set(key, { value: memory.value, fresh: false });
-  }
-
-  /** A new host: nothing this page handed over is known to be stored there. */
-  forgetPostedDrafts(): void {
-    this.postedDrafts.clear();
   }
 }
 

@@ -1,6 +1,8 @@
 /** Session, login, user info, module data and notifications: the controller's talk about the user. */
 import { LOG_PREFIX, NOTIFICATIONS_KEY, SESSION_KEY, USER_INFO_KEY } from './controller-constants';
-import { type FailureFn, INVALID_DATA_CODE, decodeValue, isEmptyValue, isRecord } from './controller-decode';
+import { INVALID_DATA_CODE, decodeValue, isEmptyValue } from './controller-decode';
+import type { FailureFn } from '../types/failure';
+import { isRecord } from '../types/is-record';
 import type { ControllerStore } from './controller-store';
 import type { UserInfo } from '../hub/host-messages';
 import { messageHub } from '../hub/messagehub';

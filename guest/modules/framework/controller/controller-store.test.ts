@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { INVALID_DATA_CODE } from './controller-decode';
-import { controllerOnScriptedHost, settle } from '../testing/controller-fixture';
+import type { ControllerStore } from './controller-store';
+import { controllerOnScriptedHost, settle, storeOnScriptedHost } from '../testing/controller-fixture';
 import { NO_ANSWER, ServerFailure } from '../testing/scripted-host';
 
 beforeEach(() => {
@@ -11,21 +12,21 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('read-once cache', () => {
   it('serves a written value to one read without asking the host; the next read asks', async () => {
-    const { host, controller } = controllerOnScriptedHost();
-    await controller.store.storeWrite('k', { a: 1 });
+    const { host, store } = storeOnScriptedHost();
+    await store.storeWrite('k', { a: 1 });
     host.clearPosted();
-    expect(await controller.store.storeRead('k')).toEqual({ a: 1 });
+    expect(await store.storeRead('k')).toEqual({ a: 1 });
     expect(host.posts('STORE_READ')).toHaveLength(0);
     host.put('k', { a: 2 });
-    expect(await controller.store.storeRead('k')).toEqual({ a: 2 });
+    expect(await store.storeRead('k')).toEqual({ a: 2 });
     expect(host.posts('STORE_READ')).toHaveLength(1);
   });
 
   it('caches what it read: two reads in a row ask the host once', async () => {
-    const { host, controller } = controllerOnScriptedHost();
+    const { host, store } = storeOnScriptedHost();
     host.put('k', { v: 1 });
-    await controller.store.storeRead('k');
-    expect(await controller.store.storeRead('k')).toEqual({ v: 1 });
+    await store.storeRead('k');
+    expect(await store.storeRead('k')).toEqual({ v: 1 });
     expect(host.posts('STORE_READ')).toHaveLength(1);
   });
 
@@ -35,34 +36,33 @@ describe('read-once cache', () => {
     ['a one-element list', [{ v: 1 }], { v: 1 }],
     ['a one-element list of text', ['{"v":1}'], { v: 1 }],
   ])('accepts the stored value as %s', async (_form, raw, expected) => {
-    const { host, controller } = controllerOnScriptedHost();
+    const { host, store } = storeOnScriptedHost();
     host.store.set('k', raw);
-    expect(await controller.store.storeRead('k')).toEqual(expected);
+    expect(await store.storeRead('k')).toEqual(expected);
   });
 
   it('is emptied by the host\'s "resume"', async () => {
-    const { host, controller } = controllerOnScriptedHost();
-    await controller.getResponseHeadersList().catch(() => undefined);
-    await controller.store.storeWrite('k', 1);
+    const { host, store } = storeOnScriptedHost();
+    await store.storeWrite('k', 1);
     host.fromHost('resume');
     host.clearPosted();
-    await controller.store.storeRead('k');
+    await store.storeRead('k');
     expect(host.posts('STORE_READ')).toHaveLength(1);
   });
 
   it('fails a read of stored text that is not JSON, and caches nothing', async () => {
-    const { host, controller } = controllerOnScriptedHost();
+    const { host, store } = storeOnScriptedHost();
     host.store.set('k', '{broken');
-    await expect(controller.store.storeRead('k')).rejects.toMatchObject({ errorCode: INVALID_DATA_CODE });
-    await expect(controller.store.storeRead('k')).rejects.toMatchObject({ errorCode: INVALID_DATA_CODE });
+    await expect(store.storeRead('k')).rejects.toMatchObject({ errorCode: INVALID_DATA_CODE });
+    await expect(store.storeRead('k')).rejects.toMatchObject({ errorCode: INVALID_DATA_CODE });
     expect(host.posts('STORE_READ')).toHaveLength(2);
   });
 });
 
 describe('store first, else server', () => {
-  const read = (controller: ReturnType<typeof controllerOnScriptedHost>['controller']) =>
+  const read = (store: ControllerStore) =>
     new Promise<{ value?: unknown; fromStore?: boolean; error?: [unknown, string] }>((resolve) =>
-      controller.store.readFromStoreOrMapi(
+      store.readFromStoreOrMapi(
         'key',
         'getEmailData',
         [1, 2],
@@ -72,15 +72,15 @@ describe('store first, else server', () => {
     );
 
   it('runs the server function when nothing is stored, stores the result, then serves it from the cache', async () => {
-    const { host, controller } = controllerOnScriptedHost();
+    const { host, store } = storeOnScriptedHost();
     host.serverFunction('getEmailData', () => '{"subject":"Hi"}');
-    expect(await read(controller)).toEqual({ value: { subject: 'Hi' }, fromStore: false });
+    expect(await read(store)).toEqual({ value: { subject: 'Hi' }, fromStore: false });
     expect(host.calls('getEmailData')).toEqual([[1, 2]]);
     expect(host.last('MAPI_EXEC')?.scriptParams).toBe('[1,2]');
     await settle(host);
     expect(host.stored('key')).toEqual({ subject: 'Hi' });
     host.clearPosted();
-    expect(await read(controller)).toEqual({ value: { subject: 'Hi' }, fromStore: true });
+    expect(await read(store)).toEqual({ value: { subject: 'Hi' }, fromStore: true });
     expect(host.topics()).toEqual([]);
   });
 
@@ -89,34 +89,34 @@ describe('store first, else server', () => {
     ['an empty list', []],
     ['empty text', ''],
   ])('treats %s in the store as nothing stored', async (_name, empty) => {
-    const { host, controller } = controllerOnScriptedHost();
+    const { host, store } = storeOnScriptedHost();
     host.put('key', empty);
     host.serverFunction('getEmailData', () => ({ id: 3 }));
-    expect(await read(controller)).toEqual({ value: { id: 3 }, fromStore: false });
+    expect(await read(store)).toEqual({ value: { id: 3 }, fromStore: false });
   });
 
   it("passes the server's failure on with its code and message", async () => {
-    const { host, controller } = controllerOnScriptedHost();
+    const { host, store } = storeOnScriptedHost();
     host.serverFunction('getEmailData', () => new ServerFailure(42, 'Nope#detail'));
-    expect(await read(controller)).toEqual({ error: [42, 'Nope#detail'] });
+    expect(await read(store)).toEqual({ error: [42, 'Nope#detail'] });
   });
 
   it('fails, without storing, a stored value or a server result that is not JSON', async () => {
-    const { host, controller } = controllerOnScriptedHost();
+    const { host, store } = storeOnScriptedHost();
     host.store.set('key', 'not json');
-    expect((await read(controller)).error?.[0]).toBe(INVALID_DATA_CODE);
+    expect((await read(store)).error?.[0]).toBe(INVALID_DATA_CODE);
     host.store.delete('key');
     host.serverFunction('getEmailData', () => '<html>');
-    expect((await read(controller)).error?.[0]).toBe(INVALID_DATA_CODE);
+    expect((await read(store)).error?.[0]).toBe(INVALID_DATA_CODE);
     await settle(host);
     expect(host.store.has('key')).toBe(false);
   });
 
   it('drops a server result that lands during an invalidation: neither stored nor delivered', async () => {
-    const { host, controller } = controllerOnScriptedHost();
+    const { host, store } = storeOnScriptedHost();
     host.serverFunction('getEmailData', () => NO_ANSWER);
     const outcome = vi.fn();
-    controller.store.readFromStoreOrMapi('key', 'getEmailData', [], outcome, outcome);
+    store.readFromStoreOrMapi('key', 'getEmailData', [], outcome, outcome);
     await settle(host);
     host.unanswer('STORE_CLEAR');
     host.requestInvalidateCache();
@@ -127,16 +127,16 @@ describe('store first, else server', () => {
   });
 
   it('drops a store answer that lands during an invalidation, and reads normally once it is over', async () => {
-    const { host, controller } = controllerOnScriptedHost();
+    const { host, store } = storeOnScriptedHost();
     host.put('key', { id: 1 });
     host.unanswer('STORE_READ');
     const outcome = vi.fn();
-    controller.store.readFromStoreOrMapi('key', 'getEmailData', [], outcome, outcome);
+    store.readFromStoreOrMapi('key', 'getEmailData', [], outcome, outcome);
     host.requestInvalidateCache();
     host.respond('STORE_READ', { value: '{"id":1}' });
     expect(outcome).not.toHaveBeenCalled();
     await settle(host);
-    controller.store.readFromStoreOrMapi('key', 'getEmailData', [], outcome, outcome);
+    store.readFromStoreOrMapi('key', 'getEmailData', [], outcome, outcome);
     host.respond('STORE_READ', { value: '{"id":1}' });
     expect(outcome).toHaveBeenCalledWith({ id: 1 }, true);
   });

@@ -3,14 +3,8 @@
  * and deletes, the store-first read, server calls, filter data, cache invalidation and resume.
  */
 import { LOG_PREFIX, StoreKeys, type StoreKeyName } from './controller-constants';
-import {
-  type ControllerError,
-  type ErrorCode,
-  type FailureFn,
-  controllerError,
-  decodeValue,
-  isEmptyValue,
-} from './controller-decode';
+import { controllerError, decodeValue, isEmptyValue } from './controller-decode';
+import type { ErrorCode, ErrorPair, FailureFn } from '../types/failure';
 import { messageHub } from '../hub/messagehub';
 
 /** Store entries that an invalidation deletes; drafts, the changed list and the time stamp stay. */
@@ -31,6 +25,12 @@ function isArgumentList(
 export class ControllerStore {
   private readonly cache = new Map<string, unknown>();
   private pendingInvalidations = 0;
+
+  /** The installed hub's invalidations and resumes empty this store's cache. */
+  constructor() {
+    messageHub.onRequestInvalidateCache(this, () => this.invalidateCache());
+    messageHub.onResume(this, () => this.onResume());
+  }
 
   /** True from the start of an invalidation until all of its deletes are acknowledged. */
   get clearing(): boolean {
@@ -183,7 +183,7 @@ export class ControllerStore {
   }
 
   mapiExecPromise(serverFunction: string, args: readonly unknown[]): Promise<unknown> {
-    return new Promise((resolve, reject: (error: ControllerError) => void) => {
+    return new Promise((resolve, reject: (error: ErrorPair) => void) => {
       this.mapiExec(serverFunction, args, resolve, (code, message) => reject(controllerError(code, message)));
     });
   }

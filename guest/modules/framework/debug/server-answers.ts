@@ -4,6 +4,7 @@
  * action bar, the options dialog, the action-bar requests, and a button that opens the dashboard.
  * Opened as a plain file, none of this is installed and the simulated host answers as before.
  */
+import { Topic } from '../hub/host-messages';
 import type { MessageData } from '../hub/messagehub-core';
 import type { MessageHubBase } from '../hub/messagehub-base';
 import { actionBarItem } from './action-bar';
@@ -203,7 +204,7 @@ function addHostControls(hub: MessageHubBase, store: SimulatedStore): void {
   filter.addEventListener('change', () => {
     store.write(FILTER_STORAGE_KEY, filter.value);
     // A host whose filter changed asks the list to reload from the server.
-    hub.postMessage('update-list', {});
+    hub.postMessage(Topic.UPDATE_LIST, {});
   });
   const dashboard = document.createElement('button');
   dashboard.id = ids.dashboard;
@@ -222,7 +223,7 @@ function addHostControls(hub: MessageHubBase, store: SimulatedStore): void {
 }
 
 const answers = {
-  MAPI_LOGIN(data: MessageData, host: SimulatedHost) {
+  [Topic.MAPI_LOGIN](data: MessageData, host: SimulatedHost) {
     const credentials = {
       company: text(data.company),
       username: text(data.username),
@@ -249,23 +250,23 @@ const answers = {
     });
   },
 
-  MAPI_EXEC(data: MessageData, host: SimulatedHost) {
+  [Topic.MAPI_EXEC](data: MessageData, host: SimulatedHost) {
     void post('/mapi/exec', { script: data.script, scriptParams: data.scriptParams }).then((answer) => {
       host.answer(data, answer);
       // A host whose session ended forgets it and sends the user back to the login screen.
       if ('error' in answer && answer.error.errorCode === 'NO_SESSION') {
         host.store.remove('session');
         showHostControls(host.store);
-        host.hub.postMessage('navigate', { destination: 'login' });
+        host.hub.postMessage(Topic.NAVIGATE, { destination: 'login' });
       }
     });
   },
 
-  'request-current-filter-data'(data: MessageData, host: SimulatedHost) {
+  [Topic.REQUEST_CURRENT_FILTER_DATA](data: MessageData, host: SimulatedHost) {
     host.answer(data, { data: selectedFilter(host.store).data });
   },
 
-  'ask-for-options'(data: MessageData, host: SimulatedHost) {
+  [Topic.ASK_FOR_OPTIONS](data: MessageData, host: SimulatedHost) {
     const options =
       typeof data.options === 'object' && data.options !== null
         ? Object.entries(data.options as Record<string, unknown>).map(([k, v]): [string, string] => [
@@ -276,19 +277,19 @@ const answers = {
     void showHostDialog(text(data.title), options).then((value) => host.answer(data, { value }));
   },
 
-  'request-context-menu-item'(data: MessageData, host: SimulatedHost) {
+  [Topic.REQUEST_CONTEXT_MENU_ITEM](data: MessageData, host: SimulatedHost) {
     const button = actionBarItem(text(data.actionItemName));
     if (button) button.disabled = data.enabled === false;
     host.answer(data, {});
   },
 
-  'enable-context-menu-item'(data: MessageData, host: SimulatedHost) {
+  [Topic.ENABLE_CONTEXT_MENU_ITEM](data: MessageData, host: SimulatedHost) {
     const button = actionBarItem(text(data.actionItemName));
     if (button) button.disabled = data.enabled === false;
     host.answer(data, {});
   },
 
-  'update-action-item'(data: MessageData, host: SimulatedHost) {
+  [Topic.UPDATE_ACTION_ITEM](data: MessageData, host: SimulatedHost) {
     host.answer(data, {});
   },
 };

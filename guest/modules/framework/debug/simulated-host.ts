@@ -8,6 +8,7 @@
  * handlers that run after the table's own handler for the same topic, so an extension can, for
  * instance, answer "request-context-menu-item" once the table has drawn the button.
  */
+import { Topic } from '../hub/host-messages';
 import type { MessageData } from '../hub/messagehub-core';
 import type { MessageHubBase } from '../hub/messagehub-base';
 import { getText } from '../i18n/translated-text';
@@ -50,28 +51,28 @@ function currentFragment(): string {
 }
 
 const handlers: HostExtension = {
-  setSessionData(data, host) {
+  [Topic.SET_SESSION_DATA](data, host) {
     host.store.write('session', asStoredText(data.sessionData));
   },
 
-  setUserInfo(data, host) {
+  [Topic.SET_USER_INFO](data, host) {
     host.store.write('user-info', asStoredText(data.userInfo));
     if (host.store.read('session') !== null) host.hub.navigate('responses');
   },
 
-  STORE_READ(data, host) {
+  [Topic.STORE_READ](data, host) {
     const key = text(data.key);
     host.answer(data, { value: key === null ? null : host.store.read(key) });
   },
 
-  STORE_READ_MANY(data, host) {
+  [Topic.STORE_READ_MANY](data, host) {
     const keys = Array.isArray(data.keys) ? data.keys.filter((k): k is string => typeof k === 'string') : [];
     const answer: MessageData = {};
     for (const key of keys) answer[key] = host.store.read(key);
     host.answer(data, answer);
   },
 
-  STORE_WRITE(data, host) {
+  [Topic.STORE_WRITE](data, host) {
     host.later(() => {
       let failure: StoreFailure | null = null;
       for (const [key, value] of Object.entries(data)) {
@@ -82,7 +83,7 @@ const handlers: HostExtension = {
     });
   },
 
-  STORE_CLEAR(data, host) {
+  [Topic.STORE_CLEAR](data, host) {
     host.later(() => {
       const prefix = text(data.prefix);
       if (prefix !== null) host.store.clear(prefix);
@@ -90,23 +91,23 @@ const handlers: HostExtension = {
     });
   },
 
-  setTitle(data) {
+  [Topic.SET_TITLE](data) {
     const title = text(data.title) ?? '';
     document.title = title;
     const area = element(ids.actionBarTitle);
     if (area) area.textContent = title;
   },
 
-  showLoading() {
+  [Topic.SHOW_LOADING]() {
     document.title = getText('Loading...');
   },
 
-  hideLoading() {
+  [Topic.HIDE_LOADING]() {
     const shown = element(ids.actionBarTitle)?.textContent ?? '';
     document.title = shown || getText('Corvanta Mobile');
   },
 
-  navigate(data, host) {
+  [Topic.NAVIGATE](data, host) {
     for (const id of [ids.actionBarTitle, ids.content]) element(id)?.replaceChildren();
     clearActionBarItems();
     const destination = text(data.destination) ?? '';
@@ -114,31 +115,31 @@ const handlers: HostExtension = {
     window.location.hash = destination;
   },
 
-  requestLogin(_data, host) {
+  [Topic.REQUEST_LOGIN](_data, host) {
     host.later(() => host.hub.navigate('login'));
   },
 
-  getModuleData(data, host) {
+  [Topic.GET_MODULE_DATA](data, host) {
     host.answer(data, host.store.readModuleData(currentFragment()));
   },
 
-  'go-back'() {
+  [Topic.GO_BACK]() {
     window.history.back();
   },
 
-  'request-context-menu-item'(data, host) {
+  [Topic.REQUEST_CONTEXT_MENU_ITEM](data, host) {
     const clickTopic = text(data.onClickMsgName);
     addActionBarItem(text(data.actionItemName) ?? '', text(data.title), () => {
       if (clickTopic) host.hub.postMessage(clickTopic, {});
     });
   },
 
-  'clear-context-menu'(data, host) {
+  [Topic.CLEAR_CONTEXT_MENU](data, host) {
     clearActionBarItems();
     host.answer(data, {});
   },
 
-  'send-rich-email'(data) {
+  [Topic.SEND_RICH_EMAIL](data) {
     const mail = window.open('', text(data.title) ?? '');
     if (!mail) {
       console.error('simulated host: the e-mail window could not be opened');

@@ -7,6 +7,8 @@
  * A host that follows this contract answers every request exactly once.
  */
 
+import type { ErrorPair } from '../types/failure';
+
 export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
 
@@ -56,16 +58,11 @@ export type RouteName = 'login' | 'responses' | 'response' | 'responseAction' | 
 // ---------------------------------------------------------------------------------------------
 // Server calls
 
-export type HostErrorCode = string | number;
-
-/** `errorMsg` may hold a user text, "#", and a technical detail. */
-export type HostError = { errorCode: HostErrorCode; errorMsg: string };
-
 /**
  * Answer to "MAPI_EXEC" and "MAPI_LOGIN": the result, or an error. A server function's result may
  * itself be JSON text, which the callers decode. A login's `success` must count as true.
  */
-export type MapiAnswer = { success?: JsonValue } | { error: HostError };
+export type MapiAnswer = { success?: JsonValue } | { error: ErrorPair };
 
 export type MapiExecRequest = {
   /** The server function's own name, from the platform's function table. */
@@ -274,7 +271,10 @@ export type GuestToHostMessages = {
   resume: NoData;
 };
 
-/** Answers the host posts on a request's `_responseTopic`. */
+/**
+ * Answers the host posts on a request's `_responseTopic`, as the hub reads them: an answer
+ * without its shape reads as none, or for server calls as an error of the guest's own.
+ */
 export type HostAnswers = {
   STORE_READ: { value: JsonValue };
   /** The guest also accepts the JSON text of the object. */

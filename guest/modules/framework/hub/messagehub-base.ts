@@ -3,52 +3,75 @@ import {
   Topic,
   type ActionBarItem,
   type GuestToHostMessages,
-  type HostErrorCode,
+  type HostAnswers,
+  type HostToGuestMessages,
+  type JsonObject,
   type JsonValue,
+  type MapiAnswer,
   type ModuleData,
+  type RequestTopic,
 } from './host-messages';
 import { MessageHubCore, type MessageData, type Owner } from './messagehub-core';
+import type { FailureFn } from '../types/failure';
+import { isRecord } from '../types/is-record';
 
 export type StoreValueCallback = (value: unknown) => void;
 /** Key to stored value, or the JSON text of such an object as some hosts send it. */
-export type StoreReadManyCallback = (answer: Record<string, unknown> | string | null) => void;
+export type StoreReadManyCallback = (answer: HostAnswers['STORE_READ_MANY'] | null) => void;
 export type MapiSuccessCallback = (result: unknown) => void;
-export type MapiErrorCallback = (errorCode: HostErrorCode, errorMsg: string) => void;
 
 /** Reported when a host answer does not have the contract's shape. */
 export const INVALID_HOST_ANSWER = 'INVALID_HOST_ANSWER';
 const INVALID_HOST_ANSWER_TEXT = 'The answer from the app could not be read.';
 
-type MapiOutcome = { ok: true; result: unknown } | { ok: false; errorCode: HostErrorCode; errorMsg: string };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+/** The host answers in JSON, so an object it answered with holds JSON values. */
+function isAnswerObject(answer: unknown): answer is JsonObject {
+  return isRecord(answer);
 }
 
-function invalidAnswer(detail: string): MapiOutcome {
-  return { ok: false, errorCode: INVALID_HOST_ANSWER, errorMsg: `${INVALID_HOST_ANSWER_TEXT}#${detail}` };
+function invalidAnswer(detail: string): MapiAnswer {
+  return { error: { errorCode: INVALID_HOST_ANSWER, errorMsg: `${INVALID_HOST_ANSWER_TEXT}#${detail}` } };
 }
 
-function readHostError(topic: string, error: unknown): MapiOutcome {
-  if (!isRecord(error)) return invalidAnswer(`${topic} error is not an object`);
+function readHostError(topic: RequestTopic, error: JsonValue): MapiAnswer {
+  if (!isAnswerObject(error)) return invalidAnswer(`${topic} error is not an object`);
   const { errorCode, errorMsg } = error;
   return {
-    ok: false,
-    errorCode: typeof errorCode === 'string' || typeof errorCode === 'number' ? errorCode : '',
-    errorMsg: typeof errorMsg === 'string' ? errorMsg : '',
+    error: {
+      errorCode: typeof errorCode === 'string' || typeof errorCode === 'number' ? errorCode : '',
+      errorMsg: typeof errorMsg === 'string' ? errorMsg : '',
+    },
   };
 }
 
-function readMapiExecAnswer(answer: unknown): MapiOutcome {
-  if (!isRecord(answer)) return invalidAnswer('MAPI_EXEC answer is not an object');
+function readMapiExecAnswer(answer: unknown): MapiAnswer {
+  if (!isAnswerObject(answer)) return invalidAnswer('MAPI_EXEC answer is not an object');
   if (answer.error !== undefined && answer.error !== null) return readHostError('MAPI_EXEC', answer.error);
-  return { ok: true, result: answer.success };
+  return { success: answer.success };
+}
+
+/** A login succeeds only on a `success` that counts as true. */
+function readMapiLoginAnswer(answer: unknown): MapiAnswer {
+  if (isAnswerObject(answer) && answer.success) return { success: answer.success };
+  if (isAnswerObject(answer) && answer.error !== undefined && answer.error !== null)
+    return readHostError('MAPI_LOGIN', answer.error);
+  return invalidAnswer('MAPI_LOGIN answer has neither success nor error');
 }
 
 /** A store answer's value; missing, empty or false-counting answers read as null. */
-function readStoreValue(answer: unknown): unknown {
-  if (!isRecord(answer)) return null;
+function readStoreValue(answer: unknown): HostAnswers['STORE_READ']['value'] {
+  if (!isAnswerObject(answer)) return null;
   return answer.value || null;
+}
+
+/** The encoded filter that the filter answer and "filter-changed" carry in `data`. */
+type FilterData = NonNullable<
+  HostAnswers['request-current-filter-data']['data'] | HostToGuestMessages['filter-changed']['data']
+>;
+
+/** The `data` field of a filter answer or message; null for none. */
+function readFilter(answer: unknown): FilterData | null {
+  return isAnswerObject(answer) ? (answer.data ?? null) : null;
 }
 
 const HIDDEN = '[hidden]';
@@ -76,7 +99,7 @@ export class MessageHubBase extends MessageHubCore {
     this.postMessage(topic, data as MessageData | undefined);
   }
 
-  private request<K extends keyof GuestToHostMessages>(
+  private request<K extends keyof GuestToHostMessages & RequestTopic>(
     topic: K,
     data: GuestToHostMessages[K] & MessageData,
     callback?: (answer: unknown) => void,
@@ -84,7 +107,7 @@ export class MessageHubBase extends MessageHubCore {
     this.postRequest(topic, data, callback);
   }
 
-  private itemRequest<K extends keyof GuestToHostMessages>(
+  private itemRequest<K extends keyof GuestToHostMessages & RequestTopic>(
     topic: K,
     data: GuestToHostMessages[K] & MessageData,
     callback?: (answer: unknown) => void,
@@ -104,7 +127,7 @@ export class MessageHubBase extends MessageHubCore {
   storeReadMany(keys: string[], callback: StoreReadManyCallback): void {
     this.request(Topic.STORE_READ_MANY, { keys }, (answer) => {
       console.log('callback for STORE-READ-MANY');
-      if (isRecord(answer) && Object.keys(answer).length > 0) callback(answer);
+      if (isAnswerObject(answer) && Object.keys(answer).length > 0) callback(answer);
       else if (typeof answer === 'string' && answer !== '') callback(answer);
       else callback(null);
     });
@@ -139,13 +162,13 @@ export class MessageHubBase extends MessageHubCore {
     script: string,
     scriptParams: string | JsonValue[],
     successCallback?: MapiSuccessCallback,
-    errorCallback?: MapiErrorCallback,
+    errorCallback?: FailureFn,
   ): void {
     console.log('calling MAPI_EXEC');
     this.request(Topic.MAPI_EXEC, { script, scriptParams }, (answer) => {
       const outcome = readMapiExecAnswer(answer);
-      if (outcome.ok) successCallback?.(outcome.result);
-      else errorCallback?.(outcome.errorCode, outcome.errorMsg);
+      if ('error' in outcome) errorCallback?.(outcome.error.errorCode, outcome.error.errorMsg);
+      else successCallback?.(outcome.success);
     });
   }
 
@@ -157,26 +180,23 @@ export class MessageHubBase extends MessageHubCore {
     accessCode: string,
     script: string | null | undefined,
     successCallback?: MapiSuccessCallback,
-    errorCallback?: MapiErrorCallback,
+    errorCallback?: FailureFn,
   ): void {
     console.log('calling MAPI_LOGIN');
     this.request(Topic.MAPI_LOGIN, { company, username, password, accessCode }, (answer) => {
-      if (isRecord(answer) && answer.success) {
+      const outcome = readMapiLoginAnswer(answer);
+      if (!('error' in outcome)) {
         if (script) {
           console.log('callback from MAPI_LOGIN success - Executing script');
           this.mapiExec(script, [], successCallback, errorCallback);
         } else {
           console.log('callback from MAPI_LOGIN success');
-          successCallback?.(answer.success);
+          successCallback?.(outcome.success);
         }
         return;
       }
       console.log('callback from MAPI_LOGIN error' + answerForLog(answer, [password, accessCode]));
-      const outcome =
-        isRecord(answer) && answer.error !== undefined && answer.error !== null
-          ? readHostError('MAPI_LOGIN', answer.error)
-          : invalidAnswer('MAPI_LOGIN answer has neither success nor error');
-      if (!outcome.ok) errorCallback?.(outcome.errorCode, outcome.errorMsg);
+      errorCallback?.(outcome.error.errorCode, outcome.error.errorMsg);
     });
   }
 
@@ -193,8 +213,8 @@ export class MessageHubBase extends MessageHubCore {
   }
 
   /** The callback receives the answer's data object itself, or null when the host sent none. */
-  getModuleData(callback: (moduleData: Record<string, unknown> | null) => void): void {
-    this.request(Topic.GET_MODULE_DATA, {}, (answer) => callback(isRecord(answer) ? answer : null));
+  getModuleData(callback: (moduleData: HostAnswers['getModuleData']) => void): void {
+    this.request(Topic.GET_MODULE_DATA, {}, (answer) => callback(isAnswerObject(answer) ? answer : null));
   }
 
   setTitle(newTitle: string): void {
@@ -344,17 +364,13 @@ export class MessageHubBase extends MessageHubCore {
   }
 
   /** The callback gets the message's `data` field (null when there is none). */
-  onFilterChange(owner: Owner, callback: (data: unknown) => void): void {
-    this.addObserver(owner, Topic.FILTER_CHANGED, (data: unknown) =>
-      callback(isRecord(data) ? (data.data ?? null) : null),
-    );
+  onFilterChange(owner: Owner, callback: (data: FilterData | null) => void): void {
+    this.addObserver(owner, Topic.FILTER_CHANGED, (data: unknown) => callback(readFilter(data)));
   }
 
   /** The callback gets the encoded filter, the answer's `data` field (null for none). */
-  requestFilterData(callback: (filter: unknown) => void): void {
-    this.request(Topic.REQUEST_CURRENT_FILTER_DATA, {}, (answer) =>
-      callback(isRecord(answer) ? (answer.data ?? null) : null),
-    );
+  requestFilterData(callback: (filter: FilterData | null) => void): void {
+    this.request(Topic.REQUEST_CURRENT_FILTER_DATA, {}, (answer) => callback(readFilter(answer)));
   }
 
   logBreadcrumb(message: string): void {

@@ -2,6 +2,7 @@
  * The machinery every hub variant shares: the observer registry, delivery, requests over unique
  * response topics and the action-bar request counter. Variants supply `postMessage`.
  */
+import { Topic } from './host-messages';
 
 /** Any JSON-serialisable message data; requests carry `_responseTopic`. */
 export type MessageData = Record<string, unknown>;
@@ -86,7 +87,7 @@ export class MessageHubCore {
     this.postRequest(topic, data, (answer) => {
       callback?.(answer);
       this._postActionItemRequestCalls -= 1;
-      if (this._postActionItemRequestCalls === 0) this.postRequest('update-action-item', {});
+      if (this._postActionItemRequestCalls === 0) this.postRequest(Topic.UPDATE_ACTION_ITEM, {});
     });
   }
 }

@@ -1,11 +1,24 @@
 /**
  * The page's one hub. Start-up installs the platform variant here; every module reads it through
- * this live binding, so tests can install a hub of their own.
+ * this live binding, so tests can install a hub of their own. No module reads it while loading:
+ * what needs the hub from the start (the controller) is built by `whenHubInstalled`.
  */
 import type { MessageHubBase } from './messagehub-base';
 
 export let messageHub: MessageHubBase;
 
+type InstallListener = (hub: MessageHubBase) => void;
+const installListeners: InstallListener[] = [];
+let installed = false;
+
 export function installMessageHub(hub: MessageHubBase): void {
   messageHub = hub;
+  installed = true;
+  for (const listener of installListeners) listener(hub);
+}
+
+/** Runs `listener` for the hub installed already, if any, and for every hub installed later. */
+export function whenHubInstalled(listener: InstallListener): void {
+  installListeners.push(listener);
+  if (installed) listener(messageHub);
 }

@@ -3,7 +3,8 @@ import { app_view } from './app-view';
 import type { MessageData } from '../hub/messagehub-core';
 import { installMessageHub } from '../hub/messagehub';
 import type { Router } from '../mvc';
-import { type RouteName, createRouter } from './router-fw';
+import type { RouteName } from '../hub/host-messages';
+import { createRouter } from './router-fw';
 import { RecordingHub } from '../testing/recording-hub';
 
 /** Stand-ins for the screens: each records the options it was built with. */
@@ -89,6 +90,11 @@ describe('router-fw', () => {
       'responseEmailAction',
       actionData,
       { action: 'ADD_NOTE', actionTitle: 'Add note', options: { a: 1 }, model: record({ id: 12 }) },
+    ],
+    [
+      'responseAction',
+      { action: 7, actionTitle: null, options: null, response: { id: 12 } },
+      { action: '7', actionTitle: '', options: {}, model: record({ id: 12 }) },
     ],
   ])(
     '"%s" with module data %j installs its screen and becomes the current module',

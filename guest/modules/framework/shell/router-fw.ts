@@ -5,12 +5,13 @@
  */
 import { showView } from './app-view';
 import { controller } from '../controller/cm-controller-fw';
+import type { RouteName } from '../hub/host-messages';
 import { Model, Router } from '../mvc';
+import type { ActionOptions } from '../types/response-record';
 import type { ActionScreenOptions } from '../types/screen-options';
-import { type RecordClass, type ScreenClass, screens } from './screens';
+import { type RecordClass, type RecordModel, type ScreenClass, screens } from './screens';
 import { getText } from '../i18n/translated-text';
-
-export type RouteName = 'login' | 'responses' | 'response' | 'responseAction' | 'responseEmailAction';
+import { isRecord } from '../types/is-record';
 
 const MODULE_DATA_ERROR =
   'Uh-oh. Something has gone wrong on our end. Please go back and try again.#Error reading moduleData';
@@ -67,13 +68,17 @@ export function loadResponseDetailView(): void {
   });
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+/** Options that module data leaves out reach the screen as none: an empty object. */
+function actionOptionsOf(options: unknown): ActionOptions {
+  if (Array.isArray(options) || isRecord(options)) return options;
+  if (typeof options === 'string' || typeof options === 'number' || typeof options === 'boolean')
+    return options;
+  return {};
 }
 
 /** Shared by the two action routes: the module data's `response` becomes the screen's record, `model`. */
 export function loadAction(
-  loadScreen: () => Promise<ScreenClass<ActionScreenOptions>>,
+  loadScreen: () => Promise<ScreenClass<ActionScreenOptions<RecordModel>>>,
   loadRecord: () => Promise<RecordClass>,
 ): void {
   console.log('router-fw: loadAction() beginning getModuleData');
@@ -89,9 +94,9 @@ export function loadAction(
       .then(([ActionView, ResponseRecord]) =>
         showView(
           new ActionView({
-            action: rest.action,
-            actionTitle: rest.actionTitle,
-            options: rest.options,
+            action: typeof rest.action === 'string' ? rest.action : String(rest.action ?? ''),
+            actionTitle: typeof rest.actionTitle === 'string' ? rest.actionTitle : '',
+            options: actionOptionsOf(rest.options),
             model: new ResponseRecord(response),
           }),
         ),

@@ -2,7 +2,8 @@
  * A fresh controller on a fresh scripted host, with the iOS server-function table: the starting
  * point of the controller's tests and of screen tests that need real stored data.
  */
-import { type Controller, createController } from '../controller/cm-controller-fw';
+import { type Controller, controller } from '../controller/cm-controller-fw';
+import { ControllerStore } from '../controller/controller-store';
 import { installMessageHub } from '../hub/messagehub';
 import { installZentroFn } from '../server-fns/zentro-fn';
 import { zentroFnTable } from '../server-fns/zentro-fn-ios';
@@ -17,7 +18,16 @@ export function controllerOnScriptedHost(options: ScriptedHostOptions = {}): Con
   const host = new ScriptedHost(options);
   installMessageHub(host);
   installZentroFn(zentroFnTable);
-  return { host, controller: createController() };
+  return { host, controller };
+}
+
+/** The store part alone, on a fresh scripted host. */
+export function storeOnScriptedHost(options: ScriptedHostOptions = {}): {
+  readonly host: ScriptedHost;
+  readonly store: ControllerStore;
+} {
+  const { host } = controllerOnScriptedHost(options);
+  return { host, store: new ControllerStore() };
 }
 
 /** Headers with ids `first`, `first + 1`, ... (newest first as the server numbers them here). */

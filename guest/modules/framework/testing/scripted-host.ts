@@ -13,13 +13,14 @@
  */
 import type { MessageData } from '../hub/messagehub-core';
 import { NO_ANSWER, RecordingHub } from './recording-hub';
+import type { ErrorCode } from '../types/failure';
 
 export { NO_ANSWER };
 
 /** What a server function fixture returns to make the call fail. */
 export class ServerFailure {
   constructor(
-    readonly errorCode: string | number,
+    readonly errorCode: ErrorCode,
     readonly errorMsg: string,
   ) {}
 }

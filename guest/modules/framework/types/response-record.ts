@@ -115,32 +115,36 @@ export interface EmailOptions {
   [field: string]: unknown;
 }
 
+/**
+ * An action's options as the server sends them, decoded where a screen uses them: CALL the phone
+ * numbers, ASSIGN_ALERT assignee key to name, SEND_EMAIL `EmailOptions`; other actions their own.
+ */
+export type ActionOptions =
+  readonly unknown[] | Readonly<Record<string, unknown>> | string | number | boolean;
+
 export interface ActionDetails {
   prompt?: string;
-  /** CALL: phone numbers; ASSIGN_ALERT: assignee key to name; SEND_EMAIL: e-mail options. */
-  options?: unknown;
+  options?: ActionOptions;
   withNotes?: boolean;
   subject?: string;
   [field: string]: unknown;
 }
 
-export type ActionKey =
-  | 'ADD_NOTE'
-  | 'ASSIGN_ALERT'
-  | 'CALL'
-  | 'SEND_EMAIL'
-  | 'FORWARD_BY_EMAIL'
-  | 'SOCIAL_MEDIA_REPLY'
-  | (string & {});
+/** The action keys the guest knows by name. */
+export const ActionKeys = {
+  ADD_NOTE: 'ADD_NOTE',
+  ASSIGN_ALERT: 'ASSIGN_ALERT',
+  CALL: 'CALL',
+  SEND_EMAIL: 'SEND_EMAIL',
+  FORWARD_BY_EMAIL: 'FORWARD_BY_EMAIL',
+  SOCIAL_MEDIA_REPLY: 'SOCIAL_MEDIA_REPLY',
+} as const;
+
+type KnownActionKey = (typeof ActionKeys)[keyof typeof ActionKeys];
+export type ActionKey = KnownActionKey | (string & {});
 
 /** The actions the user may take, by action key; the server may add keys of its own. */
-export interface Actions {
-  ADD_NOTE?: ActionDetails;
-  ASSIGN_ALERT?: ActionDetails;
-  CALL?: ActionDetails;
-  SEND_EMAIL?: ActionDetails;
-  FORWARD_BY_EMAIL?: ActionDetails;
-  SOCIAL_MEDIA_REPLY?: ActionDetails;
+export interface Actions extends Partial<Record<KnownActionKey, ActionDetails>> {
   [key: string]: ActionDetails | undefined;
 }
 

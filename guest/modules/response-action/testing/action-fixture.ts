@@ -11,7 +11,7 @@ import { ScriptedHost } from '../../framework/testing/scripted-host';
 import { installZentroFn } from '../../framework/server-fns/zentro-fn';
 import { zentroFnTable } from '../../framework/server-fns/zentro-fn-ios';
 import { ResponseDetailModel } from '../../response-detail/models/response-detail-model';
-import type { ResponseRecord } from '../../framework/types/response-record';
+import type { ActionOptions, ResponseRecord } from '../../framework/types/response-record';
 import { ActionView } from '../views/action-view';
 import { ResponseEmailActionView } from '../views/response-email-action-view';
 
@@ -39,7 +39,7 @@ export interface ActionFixture {
 export interface OpenOptions {
   readonly action: string;
   readonly actionTitle?: string;
-  readonly options?: unknown;
+  readonly options?: ActionOptions;
   readonly record: ResponseRecord;
   readonly email?: boolean;
   /** Prepares the host before the screen opens (stored values, server functions). */
@@ -82,7 +82,7 @@ export async function openActionScreen(open: OpenOptions): Promise<ActionFixture
   const view = new Screen({
     action: open.action,
     actionTitle: open.actionTitle ?? open.action,
-    options: open.options,
+    options: open.options ?? {},
     model: new ResponseDetailModel(open.record),
   });
   showView(view);

@@ -4,7 +4,8 @@
  */
 import { getText, getTextWithFormat } from '../../framework/i18n/translated-text';
 import { utils } from '../../framework/format/utils';
-import type { Draft, ResponseRecord } from '../../framework/types/response-record';
+import { ActionKeys, type Draft, type ResponseRecord } from '../../framework/types/response-record';
+import { isRecord } from '../../framework/types/is-record';
 
 export const UPDATE_INTERVAL_MS = 300;
 /** A blank line between the annotation and the note. */
@@ -14,16 +15,10 @@ export const NO_ASSIGNEE = '_CM_NO_ASIGNEE_';
 /** Shown as it stands: the entry is a value of the list, not a sentence of the screen. */
 export const SELECT_ASSIGNEE = 'Select assignee';
 
-export const ADD_NOTE = 'ADD_NOTE';
-export const ASSIGN_ALERT = 'ASSIGN_ALERT';
-export const CALL = 'CALL';
+export const { ADD_NOTE, ASSIGN_ALERT, CALL } = ActionKeys;
 
 /** None (null), empty, or a line that precedes the note. */
 export type Annotation = string | null;
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The record's draft, or null when it has none. */
 export function draftOf(record: ResponseRecord): Draft | null {

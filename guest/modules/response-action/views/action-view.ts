@@ -16,7 +16,7 @@ import { messageHub } from '../../framework/hub/messagehub';
 import type { ActionScreenOptions } from '../../framework/types/screen-options';
 import { getText, getTextWithFormat } from '../../framework/i18n/translated-text';
 import { ResponseDetailModel } from '../../response-detail/models/response-detail-model';
-import type { Draft, ResponseRecord } from '../../framework/types/response-record';
+import type { Draft } from '../../framework/types/response-record';
 import { type ActionItem, actionItem } from '../templates/action-header-template';
 import { actionTemplate } from '../templates/action-template';
 import {
@@ -32,13 +32,13 @@ import {
   checkAction,
   draftOf,
   isAlertAction,
-  isRecord,
   noteToSend,
   notePlaceholder,
   notesAllowed,
   splitDraftContent,
   withAnnotation,
 } from './action-rules';
+import { isRecord } from '../../framework/types/is-record';
 import { isFirstScreenOfReload } from './page-reload';
 import { type RecordWrite, RecordWriter } from './record-writer';
 
@@ -73,13 +73,6 @@ function errorText(errorCode: unknown, errorMsg: unknown): string {
   return typeof errorMsg === 'string' && errorMsg !== '' ? errorMsg : String(errorCode);
 }
 
-/** The record the router built, as the model the screen needs. */
-function asModel(model: object): ResponseDetailModel {
-  if (model instanceof ResponseDetailModel) return model;
-  const attributes = (model as { attributes?: unknown }).attributes;
-  return new ResponseDetailModel(isRecord(attributes) ? (attributes as ResponseRecord) : {});
-}
-
 /**
  * Where the screen is in its life. Drafts are saved while `editing`; `submitting` holds saving and
  * a second submit back while the action is on its way; `left` follows a submit or a cancel, and
@@ -108,12 +101,12 @@ export class ActionView extends CorvantaView {
   private drawing: Promise<void> = Promise.resolve();
   protected readonly writer: RecordWriter;
 
-  constructor(options: ActionScreenOptions) {
+  constructor(options: ActionScreenOptions<ResponseDetailModel>) {
     const restoreFromStore = isFirstScreenOfReload();
     super({ el: contentElement() });
-    this.model = asModel(options.model);
-    this.action = typeof options.action === 'string' ? options.action : String(options.action ?? '');
-    this.actionTitle = typeof options.actionTitle === 'string' ? options.actionTitle : '';
+    this.model = options.model;
+    this.action = options.action;
+    this.actionTitle = options.actionTitle;
     this.options = copyOptions(options.options);
     this.writer = new RecordWriter(() => this.writeRecord());
     this.annotation = this.startingAnnotation();
@@ -157,7 +150,7 @@ export class ActionView extends CorvantaView {
   private restoreStoredDraft(): Promise<void> {
     const id = this.model.id;
     if (id === undefined) return Promise.resolve();
-    return controller.store.readDirect(controller.StoreKeys.RESP_IN_PROGRESS_PREFIX + String(id)).then(
+    return controller.readStoredDraft(id).then(
       (stored) => {
         if (!isRecord(stored) || stored.action !== this.action) return;
         this.model.set(IN_PROGRESS, stored as Draft, { silent: true });

@@ -13,7 +13,8 @@ import { getText } from '../../framework/i18n/translated-text';
 import type { Draft, EmailOptions, EmailTemplate } from '../../framework/types/response-record';
 import { type ActionItem, scoreBlock } from '../templates/action-header-template';
 import { emailActionTemplate, type TemplateEntry } from '../templates/email-action-template';
-import { type Annotation, UPDATE_INTERVAL_MS, isRecord } from './action-rules';
+import { isRecord } from '../../framework/types/is-record';
+import { type Annotation, UPDATE_INTERVAL_MS } from './action-rules';
 import { ActionView, messages } from './action-view';
 import {
   type EmailContent,

@@ -2,24 +2,24 @@
  * One response record in memory while a screen shows it. Reading and saving go through the
  * controller; every result passes the merge step before it is set.
  */
-import { controller } from '../../framework/controller/cm-controller-fw';
-import { type ErrorCode, asControllerError } from '../../framework/controller/controller-decode';
+import { NEXT_NOT_CACHED, controller } from '../../framework/controller/cm-controller-fw';
+import { asControllerError } from '../../framework/controller/controller-decode';
 import { emailUtils } from '../../framework/format/email-utils';
 import { Model, type SetOptions } from '../../framework/mvc';
 import { mergeResponse } from './response-merge';
-import type { EmailTemplate, HeaderList, ResponseRecord } from '../../framework/types/response-record';
-
-/** What screens receive when the controller reports a failure. */
-export interface ResponseModelError {
-  readonly errorCode: ErrorCode;
-  readonly errorMsg: string;
-}
+import {
+  ActionKeys,
+  type EmailTemplate,
+  type HeaderList,
+  type ResponseRecord,
+} from '../../framework/types/response-record';
+import type { ErrorPair, FailureFn } from '../../framework/types/failure';
 
 export interface ReadOptions {
   /** Set the result without change notifications. */
   readonly quiet?: boolean;
   readonly success?: (model: ResponseDetailModel, record: ResponseRecord) => void;
-  readonly error?: (error: ResponseModelError) => void;
+  readonly error?: (error: ErrorPair) => void;
 }
 
 export interface SaveOptions {
@@ -30,31 +30,31 @@ export interface SaveOptions {
    */
   readonly posted?: (draftStored: Promise<void>) => void;
   readonly success?: (model: ResponseDetailModel, result: false | undefined) => void;
-  readonly error?: (error: ResponseModelError) => void;
+  readonly error?: (error: ErrorPair) => void;
 }
 
 export interface RetrieveMoreOptions {
   /** This response is the last header the caller knows. */
   readonly isLast?: boolean;
   readonly success?: (batch: HeaderList) => void;
-  readonly error?: (error: ResponseModelError) => void;
+  readonly error?: (error: ErrorPair) => void;
 }
 
 /** Raised by screens on the model, with the model, once a quiet re-read has settled. */
 export const UPDATED_EVENT = 'corvanta.updated';
 
 export class ResponseDetailModel extends Model<ResponseRecord> {
-  static readonly NO_NEXT = controller.NEXT_NOT_CACHED;
+  static readonly NO_NEXT = NEXT_NOT_CACHED;
   static readonly PARTIAL_DATA = 'cm_partial_data';
   static readonly IN_PROGRESS = 'cm_inProgress';
   static readonly REFRESHED = 'updatedOnRefresh';
-  static readonly ADD_NOTE_ACTION = 'ADD_NOTE';
-  static readonly ASSIGN_ALERT_ACTION = 'ASSIGN_ALERT';
-  static readonly CALL_ACTION = 'CALL';
-  static readonly EMAIL_ACTION = 'SEND_EMAIL';
-  static readonly FORWARD_ACTION = 'FORWARD_BY_EMAIL';
+  static readonly ADD_NOTE_ACTION = ActionKeys.ADD_NOTE;
+  static readonly ASSIGN_ALERT_ACTION = ActionKeys.ASSIGN_ALERT;
+  static readonly CALL_ACTION = ActionKeys.CALL;
+  static readonly EMAIL_ACTION = ActionKeys.SEND_EMAIL;
+  static readonly FORWARD_ACTION = ActionKeys.FORWARD_BY_EMAIL;
   /** Actions whose note starts with an annotation line. */
-  static readonly actionsWithAnnotation: readonly string[] = ['CALL', 'ASSIGN_ALERT'];
+  static readonly actionsWithAnnotation: readonly string[] = [ActionKeys.CALL, ActionKeys.ASSIGN_ALERT];
 
   /** Reads the record through the controller; `success` may run twice (stored, then refreshed). */
   read(options: ReadOptions = {}): void {
@@ -107,7 +107,7 @@ export class ResponseDetailModel extends Model<ResponseRecord> {
     action: string,
     content: unknown,
     success?: (result: false | undefined) => void,
-    error?: (errorCode: ErrorCode, errorMsg: string) => void,
+    error?: FailureFn,
   ): void {
     controller.executeResponseAction(
       this.toJSON(),

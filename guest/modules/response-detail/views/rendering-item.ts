@@ -5,14 +5,16 @@
 import { displayName } from '../../framework/format/display-name';
 import { deepCopy } from '../../framework/mvc';
 import { type FormattedAlert, type FormattedScore, utils } from '../../framework/format/utils';
-import type {
-  Alert,
-  Comments,
-  Profile,
-  ResponseRecord,
-  Score,
-  ScoreReport,
+import {
+  ActionKeys,
+  type Alert,
+  type Comments,
+  type Profile,
+  type ResponseRecord,
+  type Score,
+  type ScoreReport,
 } from '../../framework/types/response-record';
+import { isRecord } from '../../framework/types/is-record';
 
 export type ProfileSections = NonNullable<Profile['sections']>;
 
@@ -39,11 +41,10 @@ export interface RenderingItem extends CopiedFields {
   profile?: ProfileSections;
   stdReports?: ScoreReport[];
   formattedDate: string;
-  actionKeys: { readonly email: 'SEND_EMAIL' | null; readonly call: 'CALL' | null };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  actionKeys: {
+    readonly email: typeof ActionKeys.SEND_EMAIL | null;
+    readonly call: typeof ActionKeys.CALL | null;
+  };
 }
 
 function nonEmpty(value: unknown): boolean {
@@ -69,7 +70,10 @@ export function buildRenderingItem(record: ResponseRecord): RenderingItem {
     formattedDate: utils.formatDate(
       utils.parseDate(typeof copy.datetime === 'string' ? copy.datetime : undefined),
     ),
-    actionKeys: { email: actions.SEND_EMAIL ? 'SEND_EMAIL' : null, call: actions.CALL ? 'CALL' : null },
+    actionKeys: {
+      email: actions.SEND_EMAIL ? ActionKeys.SEND_EMAIL : null,
+      call: actions.CALL ? ActionKeys.CALL : null,
+    },
   };
   if (copy.read != null && Array.isArray(viewedBy))
     item.viewedBy = viewedBy.filter((v) => typeof v === 'string');

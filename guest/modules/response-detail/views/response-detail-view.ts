@@ -8,6 +8,7 @@ import { scroll } from '../../../common/lib';
 import { Alert } from '../../framework/alert/alert';
 import { contentElement } from '../../framework/shell/app-view';
 import { getCorvantaMobile } from '../../framework/hub/corvanta-global';
+import { type RouteName, Topic, actionTopic } from '../../framework/hub/host-messages';
 import { CorvantaView } from '../../framework/shell/corvanta-view';
 import { setHtml, type SafeHtml } from '../../framework/markup/html';
 import { messageHub } from '../../framework/hub/messagehub';
@@ -15,13 +16,14 @@ import { isEqual } from '../../framework/mvc';
 import { store_config } from '../../framework/format/store-config';
 import { getText, getTextWithFormat } from '../../framework/i18n/translated-text';
 import { utils } from '../../framework/format/utils';
-import { ResponseDetailModel, UPDATED_EVENT, type ResponseModelError } from '../models/response-detail-model';
-import type {
-  ActionDetails,
-  ActivityEntry,
-  Draft,
-  ResponseId,
-  ResponseRecord,
+import { ResponseDetailModel, UPDATED_EVENT } from '../models/response-detail-model';
+import {
+  ActionKeys,
+  type ActionDetails,
+  type ActivityEntry,
+  type Draft,
+  type ResponseId,
+  type ResponseRecord,
 } from '../../framework/types/response-record';
 import { emailDocument } from '../templates/email-template';
 import { headerTemplate } from '../templates/header-template';
@@ -39,6 +41,9 @@ import { readColourMap } from './email-colours';
 import { type RenderingItem, buildRenderingItem } from './rendering-item';
 import { onTap } from './tap';
 import { TitleWatcher } from './title-watcher';
+import type { ErrorPair } from '../../framework/types/failure';
+import type { DetailScreenOptions } from '../../framework/types/screen-options';
+import { isRecord } from '../../framework/types/is-record';
 
 declare global {
   /**
@@ -46,10 +51,6 @@ declare global {
    * `handleError(model, error)`; a host that passes the error alone is understood too.
    */
   var handleErrorFn: ((model: unknown, error?: unknown) => void) | undefined;
-}
-
-export interface ResponseDetailOptions {
-  readonly model: ResponseDetailModel;
 }
 
 type DrawnSection = 'header' | 'feedback' | 'profile';
@@ -78,13 +79,6 @@ const TRIGGER_FIELDS: Readonly<Record<DrawnSection, readonly (keyof ResponseReco
   profile: ['profile', 'actions', 'cm_partial_data'],
 };
 
-const TOPICS = {
-  next: 'next-response',
-  previous: 'previous-response',
-  sync: 'sync-response',
-  markUnread: 'mark-unread',
-} as const;
-
 const HIGHLIGHT = 'highlight';
 
 /** Arrow keys, Home and End move the focus along the tab bar, as in any tab list. */
@@ -108,10 +102,6 @@ function moveAmongTabs(event: KeyboardEvent): void {
   tabs[next]?.focus();
 }
 const TAB_SCROLL_MILLIS = 100;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function draftOf(record: ResponseRecord): Draft | null {
   const draft = record.cm_inProgress;
@@ -145,7 +135,7 @@ export class ResponseDetailView extends CorvantaView {
   /** Activity times as shown, by the server's text, so that a redraw does not format them again. */
   private readonly activityTimes = new Map<string, string>();
 
-  constructor(options: ResponseDetailOptions) {
+  constructor(options: DetailScreenOptions<ResponseDetailModel>) {
     super({ el: contentElement() });
     this.model = options.model;
     globalThis.handleErrorFn = this.errorEntry;
@@ -161,9 +151,9 @@ export class ResponseDetailView extends CorvantaView {
     this.listenTo(this.model, 'change', () => this.setUpActionBar());
     this.readRecord();
 
-    messageHub.addObserver(this, TOPICS.next, () => this.next());
-    messageHub.addObserver(this, TOPICS.previous, () => this.previous());
-    messageHub.addObserver(this, TOPICS.sync, () =>
+    messageHub.addObserver(this, Topic.NEXT_RESPONSE, () => this.next());
+    messageHub.addObserver(this, Topic.PREVIOUS_RESPONSE, () => this.previous());
+    messageHub.addObserver(this, Topic.SYNC_RESPONSE, () =>
       console.log('response-detail-view: sync-response received'),
     );
     messageHub.onResume(this, () => {
@@ -200,7 +190,7 @@ export class ResponseDetailView extends CorvantaView {
     const nextId = this.model.get('cm_next_id');
     if (nextId === undefined || nextId === null) return;
     messageHub.showLoading('next');
-    messageHub.logUserClick(TOPICS.next);
+    messageHub.logUserClick(Topic.NEXT_RESPONSE);
     if (nextId !== ResponseDetailModel.NO_NEXT) {
       this.switchTo(nextId);
       return;
@@ -228,7 +218,7 @@ export class ResponseDetailView extends CorvantaView {
     const previousId = this.model.get('cm_previous_id');
     if (previousId === undefined || previousId === null || previousId === ResponseDetailModel.NO_NEXT) return;
     messageHub.showLoading('previous');
-    messageHub.logUserClick(TOPICS.previous);
+    messageHub.logUserClick(Topic.PREVIOUS_RESPONSE);
     this.switchTo(previousId);
   }
 
@@ -261,20 +251,20 @@ export class ResponseDetailView extends CorvantaView {
       const record = this.model.attributes;
       for (const [key, details] of Object.entries(record.actions ?? {})) {
         if (!details) continue;
-        const topic = `action-${key}`;
+        const topic = actionTopic(key);
         messageHub.requestContextMenuItem(topic, key, details.prompt ?? key, true);
         this.observeItem(topic, () => this.takeAction(key));
         this.linkedActions.add(key);
       }
       if (record.read != null) {
-        messageHub.requestContextMenuItem(TOPICS.markUnread, 'mark_unread', getText('Mark as unread'), true);
-        this.observeItem(TOPICS.markUnread, () => this.markUnread());
+        messageHub.requestContextMenuItem(Topic.MARK_UNREAD, 'mark_unread', getText('Mark as unread'), true);
+        this.observeItem(Topic.MARK_UNREAD, () => this.markUnread());
       }
       const hasPrevious = record.cm_previous_id != null;
       const hasNext = record.cm_next_id != null;
       if (hasPrevious || hasNext) {
-        messageHub.requestContextMenuItem(TOPICS.previous, 'previous', null, hasPrevious);
-        messageHub.requestContextMenuItem(TOPICS.next, 'next', null, hasNext);
+        messageHub.requestContextMenuItem(Topic.PREVIOUS_RESPONSE, 'previous', null, hasPrevious);
+        messageHub.requestContextMenuItem(Topic.NEXT_RESPONSE, 'next', null, hasNext);
       }
       if (record.cm_next_id === ResponseDetailModel.NO_NEXT) this.fetchNextHeaders();
     });
@@ -288,7 +278,7 @@ export class ResponseDetailView extends CorvantaView {
     const done = (): void => {
       if (this.fetchingMoreAfter === lastId) this.fetchingMoreAfter = null;
     };
-    const failed = (error: ResponseModelError): void => {
+    const failed = (error: ErrorPair): void => {
       done();
       this.handleError(this.model, error);
     };
@@ -311,7 +301,7 @@ export class ResponseDetailView extends CorvantaView {
   }
 
   private markUnread(): void {
-    messageHub.logUserClick(TOPICS.markUnread);
+    messageHub.logUserClick(Topic.MARK_UNREAD);
     this.model.save('read', false, {
       quiet: true,
       success: () => messageHub.requestBack(),
@@ -328,7 +318,7 @@ export class ResponseDetailView extends CorvantaView {
     // Contact links never leave the page: they act like the action's item.
     event.preventDefault();
     const key = link.getAttribute('data-action');
-    if (key && this.linkedActions.has(key)) messageHub.postMessage(`action-${key}`);
+    if (key && this.linkedActions.has(key)) messageHub.postMessage(actionTopic(key));
   }
 
   // Actions ---------------------------------------------------------------------------------------
@@ -365,7 +355,7 @@ export class ResponseDetailView extends CorvantaView {
       return;
     }
     const draft = draftOf(this.model.attributes);
-    if (draft && key !== 'SOCIAL_MEDIA_REPLY') {
+    if (draft && key !== ActionKeys.SOCIAL_MEDIA_REPLY) {
       const question = getTextWithFormat(
         'Take a new action?\nTaking a new action will cancel the current "{0} action in progress."',
         typeof draft.actionTitle === 'string' ? draft.actionTitle : '',
@@ -378,7 +368,7 @@ export class ResponseDetailView extends CorvantaView {
 
   navigateToAction(action: string, title: string, options: unknown, isResume: boolean): void {
     if (!isResume) messageHub.logUserClick(action);
-    const destination =
+    const destination: RouteName =
       action === ResponseDetailModel.EMAIL_ACTION ? 'responseEmailAction' : 'responseAction';
     messageHub.navigate(destination, {
       action,

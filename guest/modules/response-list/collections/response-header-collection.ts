@@ -5,13 +5,12 @@
  */
 import { controller, onServer, RESPONSE_BATCH_SIZE } from '../../framework/controller/cm-controller-fw';
 import { asControllerError, INVALID_DATA_CODE } from '../../framework/controller/controller-decode';
-import type { HostErrorCode } from '../../framework/hub/host-messages';
+import type { FailureFn } from '../../framework/types/failure';
 import { Collection } from '../../framework/mvc';
 import { getText } from '../../framework/i18n/translated-text';
 import type { HeaderList, ResponseHeader } from '../../framework/types/response-record';
 import { ResponseHeaderModel } from '../models/response-header-model';
-
-export type FetchFailure = (errorCode: HostErrorCode, errorMsg: string) => void;
+import { isRecord } from '../../framework/types/is-record';
 
 export interface FetchOptions {
   /** The first delivered batch replaces the contents instead of being merged into them. */
@@ -20,15 +19,11 @@ export interface FetchOptions {
   readonly updateOnly?: boolean;
   /** Runs after each batch has been taken in. */
   readonly onBatch?: () => void;
-  readonly error?: FetchFailure;
+  readonly error?: FailureFn;
 }
 
 /** The event announcing models added together by `getMoreResponses`. */
 export const GROUP_ADDED = 'group-added';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export class ResponseHeaderCollection extends Collection<ResponseHeaderModel> {
   totalCount = 0;
@@ -96,7 +91,7 @@ export class ResponseHeaderCollection extends Collection<ResponseHeaderModel> {
   }
 
   /** Asks for the next batch; its models are added quietly and announced as one group. */
-  getMoreResponses(error: FetchFailure): void {
+  getMoreResponses(error: FailureFn): void {
     const generation = this.generation;
     controller.getMoreResponseHeaders((batch) => {
       if (generation !== this.generation) return;

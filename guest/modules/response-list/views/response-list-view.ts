@@ -9,7 +9,8 @@ import { contentElement } from '../../framework/shell/app-view';
 import { controller } from '../../framework/controller/cm-controller-fw';
 import { getCorvantaMobile } from '../../framework/hub/corvanta-global';
 import { CorvantaView } from '../../framework/shell/corvanta-view';
-import type { HostErrorCode } from '../../framework/hub/host-messages';
+import { Topic } from '../../framework/hub/host-messages';
+import type { FailureFn } from '../../framework/types/failure';
 import { setHtml, type SafeHtml } from '../../framework/markup/html';
 import { messageHub } from '../../framework/hub/messagehub';
 import type { ModelId } from '../../framework/mvc';
@@ -22,8 +23,6 @@ import { ChunkedAppender, GatheredItems, RedrawQueue } from './row-queues';
 
 export const RESPONSE_BATCH_TIME_MILLIS = 200;
 export const INFINITE_SCROLL_THRESHOLD = 150;
-export const HIDE_LOADING_TOPIC = 'hide-infinite-scroll-loading-btn';
-export const SHOW_LOADING_TOPIC = 'show-infinite-scroll-loading-btn';
 const ESTIMATED_ROW_HEIGHT = 100;
 
 const ids = {
@@ -78,7 +77,7 @@ export class ResponseListView extends CorvantaView {
   }, renderBatchSize);
   private readonly stopScrollStop: () => void;
   private readonly onScroll = (): void => this.handleScroll();
-  private readonly fetchFailed = (errorCode: HostErrorCode, errorMsg: string): void => {
+  private readonly fetchFailed: FailureFn = (errorCode, errorMsg) => {
     console.log(`response-list-view: could not read the responses: ${String(errorCode)} ${errorMsg}`);
     if (this.rows.size > 0) {
       messageHub.hideLoading();
@@ -95,7 +94,7 @@ export class ResponseListView extends CorvantaView {
 
   constructor(_options: Record<string, never> = {}) {
     super({ el: contentElement() });
-    this.delegateEvents({ [`click #${ids.emptyRefresh}`]: () => messageHub.postMessage('refresh-list') });
+    this.delegateEvents({ [`click #${ids.emptyRefresh}`]: () => messageHub.postMessage(Topic.REFRESH_LIST) });
     setDisableGoogleBtn(false);
     messageHub.setTitle(getText('Feedback'));
     messageHub.showLoading();
@@ -120,17 +119,17 @@ export class ResponseListView extends CorvantaView {
   private observe(): void {
     messageHub.onResume(this, () => this.resume());
     messageHub.onCacheCleared(this, () => this.cacheCleared());
-    messageHub.addObserver(this, 'refresh-list', () => this.refresh());
-    messageHub.addObserver(this, 'update-list', () => this.updateList());
-    messageHub.addObserver(this, HIDE_LOADING_TOPIC, () => this.hideIndicator());
-    messageHub.addObserver(this, SHOW_LOADING_TOPIC, () => this.showIndicator());
-    messageHub.addObserver(this, 'infinite-scroll-native', () => this.fireInfiniteScroll());
+    messageHub.addObserver(this, Topic.REFRESH_LIST, () => this.refresh());
+    messageHub.addObserver(this, Topic.UPDATE_LIST, () => this.updateList());
+    messageHub.addObserver(this, Topic.HIDE_INFINITE_SCROLL_LOADING_BTN, () => this.hideIndicator());
+    messageHub.addObserver(this, Topic.SHOW_INFINITE_SCROLL_LOADING_BTN, () => this.showIndicator());
+    messageHub.addObserver(this, Topic.INFINITE_SCROLL_NATIVE, () => this.fireInfiniteScroll());
   }
 
   private setUpActionBar(): void {
     messageHub.initContextMenu(() => {
-      messageHub.requestContextMenuItem('refresh-list', 'Refresh');
-      messageHub.requestContextMenuItem('update-list', 'Update');
+      messageHub.requestContextMenuItem(Topic.REFRESH_LIST, 'Refresh');
+      messageHub.requestContextMenuItem(Topic.UPDATE_LIST, 'Update');
     });
   }
 
@@ -172,7 +171,7 @@ export class ResponseListView extends CorvantaView {
     this.unwrap();
     setHtml(this.el, markup);
     this.markPage('empty-view');
-    messageHub.postMessage(HIDE_LOADING_TOPIC);
+    messageHub.postMessage(Topic.HIDE_INFINITE_SCROLL_LOADING_BTN);
     messageHub.hideLoading();
   }
 
@@ -184,7 +183,9 @@ export class ResponseListView extends CorvantaView {
 
   private postIndicatorTopic(): void {
     messageHub.postMessage(
-      this.responseCount < this.totalResponses ? SHOW_LOADING_TOPIC : HIDE_LOADING_TOPIC,
+      this.responseCount < this.totalResponses
+        ? Topic.SHOW_INFINITE_SCROLL_LOADING_BTN
+        : Topic.HIDE_INFINITE_SCROLL_LOADING_BTN,
     );
   }
 
@@ -249,7 +250,7 @@ export class ResponseListView extends CorvantaView {
       messageHub.hideLoading();
       if (this.responseCount === this.totalResponses) {
         this.disarmInfiniteScroll();
-        messageHub.postMessage(HIDE_LOADING_TOPIC);
+        messageHub.postMessage(Topic.HIDE_INFINITE_SCROLL_LOADING_BTN);
       }
     });
   }
@@ -348,7 +349,7 @@ export class ResponseListView extends CorvantaView {
     messageHub.showLoading();
     this.clear();
     messageHub.requestInvalidateCache();
-    messageHub.logUserClick('refresh-list');
+    messageHub.logUserClick(Topic.REFRESH_LIST);
   }
 
   private updateList(): void {
@@ -357,7 +358,7 @@ export class ResponseListView extends CorvantaView {
     this.clear();
     this.updating = true;
     messageHub.requestInvalidateCache();
-    messageHub.logUserClick('update-list');
+    messageHub.logUserClick(Topic.UPDATE_LIST);
   }
 
   private cacheCleared(): void {
@@ -379,7 +380,7 @@ export class ResponseListView extends CorvantaView {
     this.collection.fetch({ replace: false, error: this.fetchFailed });
     this.setUpActionBar();
     this.armInfiniteScroll();
-    messageHub.initContextMenu(() => messageHub.requestContextMenuItem('refresh-list', 'Refresh'));
+    messageHub.initContextMenu(() => messageHub.requestContextMenuItem(Topic.REFRESH_LIST, 'Refresh'));
   }
 
   protected override onClose(): void {

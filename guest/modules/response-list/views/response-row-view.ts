@@ -18,16 +18,13 @@ import {
   type RowScore,
   responseRowTemplate,
 } from '../templates/response-row-template';
+import { isRecord } from '../../framework/types/is-record';
 
 const HIGHLIGHT = 'active';
 const HIGHLIGHT_MILLIS = 500;
 const BANDS = new Set(['0', '1', '2', '3', '4', '5']);
 // Colours of the server's go into a style attribute: only plain colour notations pass.
 const COLOUR = /^(#[0-9a-f]{3,8}|[a-z]{3,20}|rgba?\(\s*[\d.]+%?(\s*,\s*[\d.]+%?){2,3}\s*\))$/i;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
