@@ -10,6 +10,7 @@ import { launchBrowser, repoRoot } from '../e2e/browser';
 import { dashboardFigures } from './figures/dashboard';
 import { detailScreenFigures } from './figures/detail-screen';
 import { listScreenFigures } from './figures/list-screen';
+import { loginScreenFigures } from './figures/login-screen';
 import { roundTripFigures } from './figures/round-trip';
 import { sizeFigures } from './figures/sizes';
 import { printFigure, type Figure } from './lib/stats';
@@ -19,6 +20,7 @@ type FigureRun = (browser: Browser, throttled: boolean) => Promise<Figure[]>;
 const figures: { name: string; run: FigureRun; speeds: readonly boolean[] }[] = [
   { name: 'sizes', run: () => sizeFigures(), speeds: [false] },
   { name: 'list', run: listScreenFigures, speeds: [false, true] },
+  { name: 'login', run: loginScreenFigures, speeds: [false, true] },
   { name: 'detail', run: detailScreenFigures, speeds: [false, true] },
   { name: 'round trips', run: roundTripFigures, speeds: [false, true] },
   { name: 'dashboard', run: dashboardFigures, speeds: [false, true] },

@@ -1,14 +1,16 @@
 /**
  * Figure 4: the detail screen of a stored full record with 50 activities and 30 score rows, from
- * the route to "view-loaded", against decoding the same stored record and writing the same
- * sections' markup in one step.
+ * the route to "view-loaded", against a floor page loaded fresh in the same run that reads the
+ * same stored record, writes the same sections and takes the same measures of their layout.
  */
 import type { Browser, Page } from 'playwright-core';
 import { builtPageUrl } from '../../e2e/browser';
 import { listHeader, serverDetail } from '../../guest/modules/response-detail/testing/fixture-records';
 import type { ResponseRecord } from '../../guest/modules/framework/types/response-record';
+import { detailFloorPage } from '../floors/detail-floor';
 import { closePage, openBenchPage } from '../lib/chromium';
-import { installInPageHost } from '../lib/in-page-host';
+import { openFloorPage, writeFloorPage } from '../lib/floor-page';
+import { installInPageHost, type InPageHostSetup } from '../lib/in-page-host';
 import { installPageMarks, pageSignals, readMarks } from '../lib/page-marks';
 import { figure, type Figure } from '../lib/stats';
 
@@ -16,6 +18,8 @@ const ACTIVITIES = 50;
 const SCORE_ROWS = 30;
 const SAMPLES = 9;
 const ROUTE_LINE = 'router-fw: loadResponseDetailView()';
+const RECORD_KEY = 'resp-details-7';
+const NOTHING = '#never-added';
 
 export function fullRecord(): ResponseRecord {
   const kinds = ['NOTE', 'ALERT', 'RESPONSE', 'SOCIAL'] as const;
@@ -55,28 +59,41 @@ export function fullRecord(): ResponseRecord {
   });
 }
 
+const host = (): InPageHostSetup => ({
+  platform: 'android',
+  store: {
+    session: { url: 'https://feedback.example/' },
+    'user-info': { name: 'Ann', socialMediaEnabled: false },
+    [RECORD_KEY]: fullRecord(),
+  },
+  moduleData: listHeader({ read: true }),
+});
+
+/** From the mark that started the page's work to its "view-loaded". */
+async function toViewLoaded(page: Page): Promise<number> {
+  const marks = await readMarks(page);
+  const loaded = await page.evaluate(() => window.__benchHost?.state.firstPost['view-loaded'] ?? null);
+  if (marks.route === null || loaded === null) throw new Error('the screen loaded without its start');
+  return loaded - marks.route;
+}
+
 async function openDetail(browser: Browser, throttled: boolean): Promise<Page> {
   const page = await openBenchPage(browser, 'android', { throttled });
-  await installInPageHost(page, {
-    platform: 'android',
-    store: {
-      session: { url: 'https://feedback.example/' },
-      'user-info': { name: 'Ann', socialMediaEnabled: false },
-      'resp-details-7': fullRecord(),
-    },
-    moduleData: listHeader({ read: true }),
-  });
+  await installInPageHost(page, host());
   const signals = await pageSignals(page);
-  await installPageMarks(page, ROUTE_LINE, '#never-added');
+  await installPageMarks(page, ROUTE_LINE, NOTHING);
   await page.goto(builtPageUrl('guest/index.html', 'response'));
   await signals.waitFor('posted:view-loaded', 30_000);
   return page;
 }
 
-/** Decodes the host's answer of the stored record and writes the drawn screen's markup in one step. */
-async function floor(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const stored = window.__benchHost?.state.store['resp-details-7'];
+/**
+ * Inside the guest's warmed page, after it drew the screen: decodes the host's answer of the
+ * stored record and writes the drawn screen's markup in one step, without laying it out.
+ */
+async function warmFloor(page: Page): Promise<number> {
+  return page.evaluate((key) => {
+    const stored = window.__benchHost?.state.store[key];
     const content = document.getElementById('content');
     if (!content || stored === undefined) throw new Error('nothing drawn or nothing stored');
     const markup = content.innerHTML;
@@ -93,23 +110,34 @@ async function floor(page: Page): Promise<number> {
     target.remove();
     if (record.id === undefined) throw new Error('the stored record decoded without its id');
     return took;
-  });
+  }, RECORD_KEY);
+}
+
+async function floorSample(browser: Browser, throttled: boolean, url: string): Promise<number> {
+  const { page, signals } = await openFloorPage(browser, url, { throttled, host: host(), selector: NOTHING });
+  try {
+    await signals.waitFor('posted:view-loaded', 30_000);
+    return await toViewLoaded(page);
+  } finally {
+    await closePage(page);
+  }
 }
 
 export async function detailScreenFigures(browser: Browser, throttled: boolean): Promise<Figure[]> {
   const drawn: number[] = [];
+  const warmFloors: number[] = [];
   const floors: number[] = [];
+  let floorUrl: string | null = null;
   for (let i = 0; i < SAMPLES; i += 1) {
     const page = await openDetail(browser, throttled);
     try {
-      const marks = await readMarks(page);
-      const loaded = await page.evaluate(() => window.__benchHost?.state.firstPost['view-loaded'] ?? null);
-      if (marks.route === null || loaded === null) throw new Error('the screen loaded without its route');
-      drawn.push(loaded - marks.route);
-      floors.push(await floor(page));
+      drawn.push(await toViewLoaded(page));
+      floorUrl ??= await writeFloorPage(await detailFloorPage(page, RECORD_KEY));
+      warmFloors.push(await warmFloor(page));
     } finally {
       await closePage(page);
     }
+    floors.push(await floorSample(browser, throttled, floorUrl));
   }
   return [
     figure({
@@ -117,9 +145,10 @@ export async function detailScreenFigures(browser: Browser, throttled: boolean):
       unit: 'ms',
       samples: drawn,
       baselineSamples: floors,
+      warmBaselineSamples: warmFloors,
       target: { maxRatio: 2 },
       throttled,
-      note: 'route taken to "view-loaded", Android; floor: decode the stored record and write the same sections in one step',
+      note: 'route taken to "view-loaded", Android; floor: a page of its own, loaded fresh, from its script starting: reads the same stored record over the same host stand-in, decodes it, writes the same sections and measures their layout as the guest does (wrapped values marked, tab bar, name and Activity positions), then posts "view-loaded"; warm floor: decoding and writing them inside the drawn page, not laid out',
     }),
   ];
 }

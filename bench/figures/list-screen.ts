@@ -1,13 +1,18 @@
 /**
  * Figures 1, 2 and the heap of 6, on the "Feedback" list drawn from a stored list of 1,000
- * headers on Android: the first screenful against the floor of the same work, the longest task
- * until the last row and while resuming with 50 changed headers, and the JS heap afterwards.
+ * headers on Android: the first screenful laid out, from the route and from navigation start,
+ * each against a floor page loaded fresh in the same run; the longest task until the last row
+ * and while resuming with 50 changed headers; the JS heap afterwards; and the script the page
+ * loaded before the first rows were drawn.
  */
 import type { Browser, Page } from 'playwright-core';
 import { builtPageUrl } from '../../e2e/browser';
 import { makeHeaders, type Header } from '../../e2e/fixtures/response-headers';
+import { listFloorPage } from '../floors/list-floor';
+import { firstScreenScript } from './first-screen-script';
 import { closePage, openBenchPage } from '../lib/chromium';
-import { installInPageHost } from '../lib/in-page-host';
+import { openFloorPage, writeFloorPage } from '../lib/floor-page';
+import { installInPageHost, type InPageHostSetup } from '../lib/in-page-host';
 import {
   installPageMarks,
   longestTaskBetween,
@@ -22,37 +27,49 @@ const CHANGED = 50;
 const SAMPLES = 7;
 const ROUTE_LINE = 'router-fw : loadResponseListView()';
 const ROW = 'li.response-row';
+const LIST_KEY = 'responses-list';
 
 export function storedList(count = HEADERS): { table: Header[]; count: number } {
   return { table: makeHeaders(count), count };
 }
 
+const host = (): InPageHostSetup => ({
+  platform: 'android',
+  store: {
+    session: { url: 'https://feedback.example/' },
+    'user-info': { name: 'Ann', socialMediaEnabled: false },
+    [LIST_KEY]: storedList(),
+  },
+});
+
 interface ListSample {
   firstRows: number;
-  floor: number;
+  coldStart: number;
+  warmFloor: number;
   longestToLastRow: number;
   longestOnResume: number;
   heapMB: number;
 }
 
+interface FloorSample {
+  firstRows: number;
+  coldStart: number;
+}
+
 async function openList(browser: Browser, throttled: boolean): Promise<{ page: Page; signals: PageSignals }> {
   const page = await openBenchPage(browser, 'android', { throttled });
   const signals = await pageSignals(page);
-  await installInPageHost(page, {
-    platform: 'android',
-    store: {
-      session: { url: 'https://feedback.example/' },
-      'user-info': { name: 'Ann', socialMediaEnabled: false },
-      'responses-list': storedList(),
-    },
-  });
+  await installInPageHost(page, host());
   await installPageMarks(page, ROUTE_LINE, ROW, HEADERS);
   await page.goto(builtPageUrl('guest/index.html', 'responses'));
   return { page, signals };
 }
 
-/** Decodes the host's answer of the same stored list and writes the guest's first rows' markup in one step. */
-async function floor(page: Page, firstRows: number): Promise<number> {
+/**
+ * Inside the guest's warmed page, after it drew the list: decodes the host's answer of the same
+ * stored list and writes the guest's first rows' markup in one step, without laying it out.
+ */
+async function warmFloor(page: Page, firstRows: number): Promise<number> {
   return page.evaluate((rows) => {
     const list = document.getElementById('response-list');
     const stored = window.__benchHost?.state.store['responses-list'];
@@ -129,26 +146,58 @@ async function heapAfterGc(page: Page): Promise<number> {
   return usedSize / (1024 * 1024);
 }
 
-async function sample(browser: Browser, throttled: boolean): Promise<ListSample> {
+/** What the page loaded before the first rows were laid out, and the floor page written from it. */
+interface FirstDrawing {
+  floorUrl: string;
+  scripts: string[];
+}
+
+async function sample(
+  browser: Browser,
+  throttled: boolean,
+  first: FirstDrawing | null,
+): Promise<{ sample: ListSample; first: FirstDrawing }> {
   const { page, signals } = await openList(browser, throttled);
   try {
     await signals.waitFor('added');
+    await signals.waitFor('laid-out');
     await page.waitForTimeout(100);
     const drawn = await readMarks(page);
-    const first = drawn.added[0];
+    const firstAdded = drawn.added[0];
     const last = drawn.added.at(-1);
-    if (drawn.route === null || !first || !last) throw new Error('the list was drawn without its route');
-    const floorMs = await floor(page, first.total);
+    if (drawn.route === null || drawn.laidOut === null || !firstAdded || !last)
+      throw new Error('the list was drawn without its route');
+    const drawing = first ?? {
+      floorUrl: await writeFloorPage(await listFloorPage(page, LIST_KEY, ROW, firstAdded.total)),
+      scripts: drawn.scriptsWhenLaidOut,
+    };
+    const warmFloorMs = await warmFloor(page, firstAdded.total);
     const heapMB = await heapAfterGc(page);
     const resumed = await resumeWithChanges(page, signals);
     const after = await readMarks(page);
     return {
-      firstRows: first.at - drawn.route,
-      floor: floorMs,
-      longestToLastRow: longestTaskBetween(drawn, drawn.route, last.at),
-      longestOnResume: longestTaskBetween(after, resumed, Number.POSITIVE_INFINITY),
-      heapMB,
+      sample: {
+        firstRows: drawn.laidOut - drawn.route,
+        coldStart: drawn.laidOut,
+        warmFloor: warmFloorMs,
+        longestToLastRow: longestTaskBetween(drawn, drawn.route, last.at),
+        longestOnResume: longestTaskBetween(after, resumed, Number.POSITIVE_INFINITY),
+        heapMB,
+      },
+      first: drawing,
     };
+  } finally {
+    await closePage(page);
+  }
+}
+
+async function floorSample(browser: Browser, throttled: boolean, url: string): Promise<FloorSample> {
+  const { page, signals } = await openFloorPage(browser, url, { throttled, host: host(), selector: ROW });
+  try {
+    await signals.waitFor('laid-out');
+    const marks = await readMarks(page);
+    if (marks.route === null || marks.laidOut === null) throw new Error('the floor page never started');
+    return { firstRows: marks.laidOut - marks.route, coldStart: marks.laidOut };
   } finally {
     await closePage(page);
   }
@@ -156,17 +205,35 @@ async function sample(browser: Browser, throttled: boolean): Promise<ListSample>
 
 export async function listScreenFigures(browser: Browser, throttled: boolean): Promise<Figure[]> {
   const samples: ListSample[] = [];
-  for (let i = 0; i < SAMPLES; i += 1) samples.push(await sample(browser, throttled));
+  const floors: FloorSample[] = [];
+  let first: FirstDrawing | null = null;
+  for (let i = 0; i < SAMPLES; i += 1) {
+    const taken = await sample(browser, throttled, first);
+    samples.push(taken.sample);
+    first = taken.first;
+    floors.push(await floorSample(browser, throttled, first.floorUrl));
+  }
   const of = (key: keyof ListSample) => samples.map((s) => s[key]);
-  return [
+  const floorOf = (key: keyof FloorSample) => floors.map((s) => s[key]);
+  const figures = [
     figure({
       name: `1. Feedback list, first screenful from ${HEADERS} stored headers`,
       unit: 'ms',
       samples: of('firstRows'),
-      baselineSamples: of('floor'),
+      baselineSamples: floorOf('firstRows'),
+      warmBaselineSamples: of('warmFloor'),
       target: { maxRatio: 1.5 },
       throttled,
-      note: 'route taken to first rows in the page, Android; floor: decode the stored list and write the same rows in one step',
+      note: 'route taken to the first rows laid out, Android; floor: a page of its own, loaded fresh, from its script starting: reads the same stored list over the same host stand-in, decodes it and writes the same rows, laid out; warm floor: decoding and writing them inside the drawn page, not laid out',
+    }),
+    figure({
+      name: `1. cold start, navigation to the first rows from ${HEADERS} stored headers`,
+      unit: 'ms',
+      samples: of('coldStart'),
+      baselineSamples: floorOf('coldStart'),
+      target: { maxRatio: 1.5 },
+      throttled,
+      note: 'navigation start to the first rows laid out, Android; floor: the same floor page from its navigation start',
     }),
     figure({
       name: `2. longest task, route to the last of ${HEADERS} rows`,
@@ -195,4 +262,6 @@ export async function listScreenFigures(browser: Browser, throttled: boolean): P
       note: 'used heap after a forced garbage collection',
     }),
   ];
+  if (first && !throttled) figures.push(await firstScreenScript('Feedback list', first.scripts));
+  return figures;
 }

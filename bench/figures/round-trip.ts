@@ -1,13 +1,16 @@
 /**
- * Figure 3: a request's round trip through the Android poll and through the iOS queue (post →
- * host answers → callback) against a bare timer round trip in the same page, and a burst of
- * host messages: its delivery rate and the longest task it causes.
+ * Figure 3: a request's round trip through the Android poll (post → host answers → callback)
+ * against a bare timer round trip in the same page, through the iOS queue against a bare frame
+ * signal and answer in a floor page of its own, and a burst of host messages: its delivery rate
+ * and the longest task it causes.
  */
 import type { Browser, Page } from 'playwright-core';
 import { builtPageUrl } from '../../e2e/browser';
+import { frameSignalFloor } from '../floors/frame-signal-floor';
 import { closePage, openBenchPage } from '../lib/chromium';
+import { openFloorPage, writeFloorPage } from '../lib/floor-page';
 import { installInPageHost, type Platform } from '../lib/in-page-host';
-import { figure, type Figure } from '../lib/stats';
+import { figure, median, type Figure } from '../lib/stats';
 
 /** Samples per figure; each is the mean of a group, since one bare round trip is below the clock's grain. */
 const SAMPLES = 20;
@@ -22,16 +25,18 @@ async function openGuest(browser: Browser, platform: Platform, throttled: boolea
   return page;
 }
 
+/** A request through the guest's hub; two chained zero timers (out to the host and back); a floor page's bare trip. */
+type Trip = 'hub' | 'timers' | 'floor';
+
 /**
- * Alternates groups of requests through the hub with groups of two chained zero timers (out to
- * the host and back). Every trip starts from a fresh task, so none inherits the timer nesting of
- * the one before, and after a short random pause, so requests meet the poll at every phase.
+ * Alternates groups of each kind of trip. Every trip starts from a fresh task, so none inherits
+ * the timer nesting of the one before, and after a short random pause, so requests meet the poll
+ * at every phase.
  */
-async function roundTrips(page: Page): Promise<{ hub: number[]; bare: number[] }> {
+async function roundTrips(page: Page, trips: readonly Trip[]): Promise<Partial<Record<Trip, number[]>>> {
   return page.evaluate(
-    async ({ samples, group }) => {
+    async ({ samples, group, trips }) => {
       type Hub = { postRequest(topic: string, data: object, cb: () => void): void };
-      const hub = (window as unknown as { CorvantaMobile: { messageHub: Hub } }).CorvantaMobile.messageHub;
       const channel = new MessageChannel();
       let onFresh: () => void = () => undefined;
       channel.port1.onmessage = () => onFresh();
@@ -43,8 +48,17 @@ async function roundTrips(page: Page): Promise<{ hub: number[]; bare: number[] }
           };
           channel.port2.postMessage(null);
         });
-      const viaHub = (done: () => void) => hub.postRequest('bench-echo', {}, done);
-      const bare = (done: () => void) => setTimeout(() => setTimeout(done, 0), 0);
+      const ways: Record<Trip, (done: () => void) => void> = {
+        hub: (done) =>
+          (
+            window as unknown as { CorvantaMobile: { messageHub: Hub } }
+          ).CorvantaMobile.messageHub.postRequest('bench-echo', {}, done),
+        timers: (done) => setTimeout(() => setTimeout(done, 0), 0),
+        floor: (done) => {
+          if (!window.__floorTrip) throw new Error('no floor trip in this page');
+          window.__floorTrip(done);
+        },
+      };
       const pause = () => new Promise((resolve) => setTimeout(resolve, Math.random() * 5));
       const timeGroup = async (trip: (done: () => void) => void) => {
         let total = 0;
@@ -54,15 +68,29 @@ async function roundTrips(page: Page): Promise<{ hub: number[]; bare: number[] }
         }
         return total / group;
       };
-      const result = { hub: [] as number[], bare: [] as number[] };
-      for (let i = 0; i < samples; i += 1) {
-        result.hub.push(await timeGroup(viaHub));
-        result.bare.push(await timeGroup(bare));
-      }
+      const result: Partial<Record<Trip, number[]>> = {};
+      for (let i = 0; i < samples; i += 1)
+        for (const trip of trips) (result[trip] ??= []).push(await timeGroup(ways[trip]));
       return result;
     },
-    { samples: SAMPLES, group: GROUP },
+    { samples: SAMPLES, group: GROUP, trips },
   );
+}
+
+/** Bare frame signals and answers, in the floor page of their own, loaded fresh. */
+async function frameSignalTrips(browser: Browser, throttled: boolean): Promise<number[]> {
+  const url = await writeFloorPage(frameSignalFloor);
+  const { page } = await openFloorPage(browser, url, {
+    throttled,
+    host: { platform: 'ios', store: {} },
+    selector: '#never-added',
+  });
+  try {
+    await page.waitForFunction(() => window.__floorTrip !== undefined);
+    return (await roundTrips(page, ['floor'])).floor ?? [];
+  } finally {
+    await closePage(page);
+  }
 }
 
 /** Hands `count` messages over at once; resolves with the time to the last delivery and the longest task. */
@@ -111,17 +139,27 @@ export async function roundTripFigures(browser: Browser, throttled: boolean): Pr
   for (const platform of ['android', 'ios'] as const) {
     const page = await openGuest(browser, platform, throttled);
     try {
-      const { hub, bare } = await roundTrips(page);
+      const { hub = [], timers = [] } = await roundTrips(page, ['hub', 'timers']);
       figures.push(
-        figure({
-          name: `3. request round trip, ${platform === 'android' ? 'Android poll' : 'iOS queue'}`,
-          unit: 'ms',
-          samples: hub,
-          baselineSamples: bare,
-          target: { maxRatio: 2 },
-          throttled,
-          note: `each sample the mean of ${GROUP} trips; baseline: two chained zero timers from the same kind of task`,
-        }),
+        platform === 'android'
+          ? figure({
+              name: '3. request round trip, Android poll',
+              unit: 'ms',
+              samples: hub,
+              baselineSamples: timers,
+              target: { maxRatio: 2 },
+              throttled,
+              note: `each sample the mean of ${GROUP} trips; baseline: two chained zero timers from the same kind of task`,
+            })
+          : figure({
+              name: '3. request round trip, iOS queue',
+              unit: 'ms',
+              samples: hub,
+              baselineSamples: await frameSignalTrips(browser, throttled),
+              target: { maxRatio: 2 },
+              throttled,
+              note: `each sample the mean of ${GROUP} trips; baseline: a page of its own queues the request, signals it by the same kind of "cmwebmsg://" frame and takes the same stand-in's answer, without the hub; two chained zero timers in the guest's page: ${median(timers).toFixed(3)} ms`,
+            }),
       );
       const { size, repeats } = burstPlan(platform);
       const rates: number[] = [];

@@ -1,7 +1,7 @@
 /**
  * Marks set inside the page while the guest works: when a route was taken (its log line), when
- * elements matching a selector were added, and every long task, so a figure can be read off
- * afterwards without reaching into the guest.
+ * elements matching a selector were added and when the first of them were laid out, and every
+ * long task, so a figure can be read off afterwards without reaching into the guest.
  */
 import type { Page } from 'playwright-core';
 
@@ -10,6 +10,13 @@ export interface PageMarks {
   route: number | null;
   /** Times at which matching elements were added, and how many had been added by then. */
   added: { at: number; total: number }[];
+  /**
+   * performance.now() when the first matching elements added were laid out, as the page's own
+   * frame lays them out: nothing in the page is made to lay out sooner.
+   */
+  laidOut: number | null;
+  /** Addresses of the page's scripts at that moment. */
+  scriptsWhenLaidOut: string[];
   longTasks: { start: number; duration: number }[];
 }
 
@@ -58,9 +65,9 @@ export async function pageSignals(page: Page): Promise<PageSignals> {
 }
 
 /**
- * Installs the marks before every load: `routeLine` is the log line that starts the figure. With
- * `signalAtAdded` above 0, the page signals "added" through `pageSignals` once that many matching
- * elements were added.
+ * Installs the marks before every load: `routeLine` is the log line that starts the figure. The
+ * page signals "laid-out" through `pageSignals` once the first matching elements were laid out,
+ * and with `signalAtAdded` above 0, "added" once that many matching elements were added.
  */
 export async function installPageMarks(
   page: Page,
@@ -70,20 +77,37 @@ export async function installPageMarks(
 ): Promise<void> {
   await page.addInitScript(
     ({ routeLine, selector, signalAtAdded }) => {
-      const marks: PageMarks = { route: null, added: [], longTasks: [] };
+      const marks: PageMarks = {
+        route: null,
+        added: [],
+        laidOut: null,
+        scriptsWhenLaidOut: [],
+        longTasks: [],
+      };
       window.__benchMarks = marks;
       const log = console.log.bind(console);
       console.log = (...args: unknown[]) => {
         if (args[0] === routeLine && marks.route === null) marks.route = performance.now();
         log(...args);
       };
+      // A first observation is delivered after the frame's layout that gave the element its size.
+      const layout = new ResizeObserver(() => {
+        layout.disconnect();
+        marks.laidOut = performance.now();
+        marks.scriptsWhenLaidOut = [...document.scripts].map((script) => script.src);
+        window.__benchSignal?.('laid-out');
+      });
       let total = 0;
       new MutationObserver((records) => {
         let found = 0;
+        let last: Element | null = null;
         for (const record of records)
-          record.addedNodes.forEach((node) => {
-            if (node instanceof Element && node.matches(selector)) found += 1;
-          });
+          for (const node of record.addedNodes)
+            if (node instanceof Element && node.matches(selector)) {
+              found += 1;
+              last = node;
+            }
+        if (last && total === 0) layout.observe(last);
         if (found > 0) {
           const before = total;
           total += found;

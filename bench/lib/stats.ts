@@ -28,9 +28,14 @@ export interface Figure {
   /** The slowest run. */
   readonly max: number;
   readonly runs: number;
-  /** The same work done the plainest way, measured in the same run; null where none applies. */
+  /**
+   * The same work done the plainest way, measured in the same run: where it is a page's work, a
+   * minimal page of its own, loaded fresh; null where none applies.
+   */
   readonly baseline: number | null;
   readonly ratio: number | null;
+  /** The same work done inside the already warmed page, printed for reference only. */
+  readonly warmBaseline?: number;
   readonly target: Target;
   readonly met: boolean;
   /** True when Chromium's CPU was slowed four times for this figure. */
@@ -45,6 +50,7 @@ export interface FigureInput {
   readonly baselineSamples?: readonly number[];
   /** Added to the baseline before the ratio is taken (one frame, for the dashboard). */
   readonly baselineAllowance?: number;
+  readonly warmBaselineSamples?: readonly number[];
   readonly target: Target;
   /** The target holds for every run, not for the median: "no task over 50 ms". */
   readonly everyRun?: boolean;
@@ -75,6 +81,7 @@ export function figure(input: FigureInput): Figure {
     runs: input.samples.length,
     baseline: baseline === null ? null : round(baseline),
     ratio: ratio === null ? null : round(ratio),
+    ...(input.warmBaselineSamples ? { warmBaseline: round(median(input.warmBaselineSamples)) } : {}),
     target: input.target,
     met,
     throttled: input.throttled,

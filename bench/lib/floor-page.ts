@@ -1,0 +1,132 @@
+/**
+ * Floor pages: the plainest page doing a figure's work, written out as files of its own and
+ * loaded fresh like the guest, so that first-run cost counts on both sides. A floor's script is
+ * a function of the bench, written into the page's script file with its input and handed the
+ * plainest client of the Android host's contract; it talks to the same in-page host stand-in.
+ */
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { builtPageUrl, repoRoot } from '../../e2e/browser';
+import { openBenchPage } from './chromium';
+import { installInPageHost, type InPageHostSetup } from './in-page-host';
+import { installPageMarks, pageSignals, type PageSignals } from './page-marks';
+
+/** The log line a floor page writes as its script starts, the floor's counterpart of a route's. */
+export const FLOOR_STARTED = 'floor: started';
+
+const FLOOR_DIR = 'bench-floors';
+
+/** The guest page's styles and root classes, so that a floor lays its markup out the same way. */
+export interface PageLook {
+  readonly styles: string;
+  readonly htmlClass: string;
+  readonly bodyClass: string;
+}
+
+export interface FloorHost {
+  /** Asks the host and resolves with its decoded answer. */
+  request(topic: string, data?: Record<string, unknown>): Promise<unknown>;
+  /** Tells the host something, expecting no answer. */
+  post(topic: string, data?: Record<string, unknown>): void;
+}
+
+export interface FloorPage<T> {
+  readonly name: string;
+  readonly look: PageLook;
+  /** The body's markup as the page's own file carries it. */
+  readonly body: string;
+  readonly main: (input: T, host: FloorHost) => void;
+  readonly input: T;
+}
+
+export async function readPageLook(page: Page): Promise<PageLook> {
+  return page.evaluate(() => ({
+    styles: [...document.styleSheets]
+      .flatMap((sheet) => [...sheet.cssRules].map((rule) => rule.cssText))
+      .join('\n'),
+    htmlClass: document.documentElement.className,
+    bodyClass: document.body.className,
+  }));
+}
+
+/**
+ * Posts over `CMAndroidMessageHub` and reads the pending list right after, then every
+ * millisecond while an answer is due; an answer's data is the host's JSON text with its quotes
+ * escaped. Runs in the floor page, so it may use nothing from its module.
+ */
+function androidFloorHost(): FloorHost {
+  type Hub = { postMessageJS(topic: string, json: string): void; getPendingMessages(): string | null };
+  const hub = (window as unknown as { CMAndroidMessageHub: Hub }).CMAndroidMessageHub;
+  const waiting = new Map<string, (answer: unknown) => void>();
+  let next = 0;
+  const poll = (): void => {
+    const text = hub.getPendingMessages();
+    if (text !== null) {
+      for (const { topic, data } of JSON.parse(text) as { topic: string; data: string }[]) {
+        const answered = waiting.get(topic);
+        waiting.delete(topic);
+        answered?.(JSON.parse(data.includes("\\'") ? data.replace(/\\'/g, "'") : data));
+      }
+    }
+    if (waiting.size > 0) setTimeout(poll, 1);
+  };
+  return {
+    request: (topic, data = {}) =>
+      new Promise((resolve) => {
+        next += 1;
+        const responseTopic = `floor-answer-${next}`;
+        waiting.set(responseTopic, resolve);
+        hub.postMessageJS(topic, JSON.stringify({ ...data, _responseTopic: responseTopic }));
+        poll();
+      }),
+    post: (topic, data = {}) => hub.postMessageJS(topic, JSON.stringify(data)),
+  };
+}
+
+const escapeAttribute = (text: string): string => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+
+/** Writes the floor's page and script under dist/ and returns the page's file:// address. */
+export async function writeFloorPage<T>(floor: FloorPage<T>): Promise<string> {
+  const dir = path.join(repoRoot, 'dist', FLOOR_DIR);
+  await mkdir(dir, { recursive: true });
+  const script = `"use strict";
+console.log(${JSON.stringify(FLOOR_STARTED)});
+(${floor.main.toString()})(${JSON.stringify(floor.input)}, (${androidFloorHost.toString()})());
+`;
+  const page = `<!doctype html>
+<html lang="en" class="${escapeAttribute(floor.look.htmlClass)}">
+  <head>
+    <meta charset="utf-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1.0" />
+    <style>${floor.look.styles}</style>
+    <script defer src="./${floor.name}.js"></script>
+  </head>
+  <body class="${escapeAttribute(floor.look.bodyClass)}">${floor.body}</body>
+</html>
+`;
+  await writeFile(path.join(dir, `${floor.name}.js`), script);
+  await writeFile(path.join(dir, `${floor.name}.html`), page);
+  return builtPageUrl(`${FLOOR_DIR}/${floor.name}.html`);
+}
+
+export interface FloorRun {
+  readonly throttled: boolean;
+  readonly host: InPageHostSetup;
+  /** What the floor writes whose layout ends its figure, as for the guest's page marks. */
+  readonly selector: string;
+}
+
+/** Loads a floor page fresh in a phone-sized page of its own, over the in-page host stand-in. */
+export async function openFloorPage(
+  browser: Browser,
+  url: string,
+  { throttled, host, selector }: FloorRun,
+): Promise<{ page: Page; signals: PageSignals }> {
+  const page = await openBenchPage(browser, host.platform === 'ios' ? 'iphone' : 'android', { throttled });
+  const signals = await pageSignals(page);
+  await installInPageHost(page, host);
+  await installPageMarks(page, FLOOR_STARTED, selector);
+  await page.goto(url);
+  return { page, signals };
+}
