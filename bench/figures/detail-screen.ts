@@ -12,14 +12,15 @@ import { closePage, openBenchPage } from '../lib/chromium';
 import { openFloorPage, writeFloorPage } from '../lib/floor-page';
 import { installInPageHost, type InPageHostSetup } from '../lib/in-page-host';
 import { installPageMarks, pageSignals, readMarks } from '../lib/page-marks';
-import { figure, type Figure } from '../lib/stats';
+import { figure, median, type Figure } from '../lib/stats';
 
 const ACTIVITIES = 50;
 const SCORE_ROWS = 30;
 const SAMPLES = 9;
 const ROUTE_LINE = 'router-fw: loadResponseDetailView()';
 const RECORD_KEY = 'resp-details-7';
-const NOTHING = '#never-added';
+/** Part of the screen's frame, written before its sections are drawn into it. */
+const FRAME = '.rd-tabs';
 
 export function fullRecord(): ResponseRecord {
   const kinds = ['NOTE', 'ALERT', 'RESPONSE', 'SOCIAL'] as const;
@@ -69,19 +70,27 @@ const host = (): InPageHostSetup => ({
   moduleData: listHeader({ read: true }),
 });
 
-/** From the mark that started the page's work to its "view-loaded". */
-async function toViewLoaded(page: Page): Promise<number> {
+interface Loaded {
+  /** From the mark that started the page's work to its "view-loaded". */
+  loaded: number;
+  /** From the same mark to the screen's frame in the document, seen when the script writing it ended. */
+  frameWritten: number;
+}
+
+async function toViewLoaded(page: Page): Promise<Loaded> {
   const marks = await readMarks(page);
   const loaded = await page.evaluate(() => window.__benchHost?.state.firstPost['view-loaded'] ?? null);
-  if (marks.route === null || loaded === null) throw new Error('the screen loaded without its start');
-  return loaded - marks.route;
+  const written = marks.added[0];
+  if (marks.route === null || loaded === null || !written)
+    throw new Error('the screen loaded without its start');
+  return { loaded: loaded - marks.route, frameWritten: written.at - marks.route };
 }
 
 async function openDetail(browser: Browser, throttled: boolean): Promise<Page> {
   const page = await openBenchPage(browser, 'android', { throttled });
   await installInPageHost(page, host());
   const signals = await pageSignals(page);
-  await installPageMarks(page, ROUTE_LINE, NOTHING);
+  await installPageMarks(page, ROUTE_LINE, FRAME);
   await page.goto(builtPageUrl('guest/index.html', 'response'));
   await signals.waitFor('posted:view-loaded', 30_000);
   return page;
@@ -113,8 +122,8 @@ async function warmFloor(page: Page): Promise<number> {
   }, RECORD_KEY);
 }
 
-async function floorSample(browser: Browser, throttled: boolean, url: string): Promise<number> {
-  const { page, signals } = await openFloorPage(browser, url, { throttled, host: host(), selector: NOTHING });
+async function floorSample(browser: Browser, throttled: boolean, url: string): Promise<Loaded> {
+  const { page, signals } = await openFloorPage(browser, url, { throttled, host: host(), selector: FRAME });
   try {
     await signals.waitFor('posted:view-loaded', 30_000);
     return await toViewLoaded(page);
@@ -124,9 +133,9 @@ async function floorSample(browser: Browser, throttled: boolean, url: string): P
 }
 
 export async function detailScreenFigures(browser: Browser, throttled: boolean): Promise<Figure[]> {
-  const drawn: number[] = [];
+  const drawn: Loaded[] = [];
   const warmFloors: number[] = [];
-  const floors: number[] = [];
+  const floors: Loaded[] = [];
   let floorUrl: string | null = null;
   for (let i = 0; i < SAMPLES; i += 1) {
     const page = await openDetail(browser, throttled);
@@ -143,12 +152,12 @@ export async function detailScreenFigures(browser: Browser, throttled: boolean):
     figure({
       name: `4. detail screen, stored record with ${ACTIVITIES} activities and ${SCORE_ROWS} score rows`,
       unit: 'ms',
-      samples: drawn,
-      baselineSamples: floors,
+      samples: drawn.map((d) => d.loaded),
+      baselineSamples: floors.map((f) => f.loaded),
       warmBaselineSamples: warmFloors,
       target: { maxRatio: 2 },
       throttled,
-      note: 'route taken to "view-loaded", Android; floor: a page of its own, loaded fresh, from its script starting: reads the same stored record over the same host stand-in, decodes it, writes the same sections and measures their layout as the guest does (wrapped values marked, tab bar, name and Activity positions), then posts "view-loaded"; warm floor: decoding and writing them inside the drawn page, not laid out',
+      note: `route taken to "view-loaded", Android; the screen's frame and sections in the document ${median(drawn.map((d) => d.frameWritten)).toFixed(1)} ms after the route; floor: a page of its own, loaded fresh, from its script starting: reads the same stored record over the same host stand-in, decodes it, writes the same sections (in the document, laid out and measured, after ${median(floors.map((f) => f.frameWritten)).toFixed(1)} ms) and measures their layout as the guest does (wrapped values marked, tab bar, name and Activity positions), then posts "view-loaded"; warm floor: decoding and writing them inside the drawn page, not laid out`,
     }),
   ];
 }

@@ -20,7 +20,7 @@ import {
   readMarks,
   type PageSignals,
 } from '../lib/page-marks';
-import { figure, type Figure } from '../lib/stats';
+import { figure, median, type Figure } from '../lib/stats';
 
 const HEADERS = 1000;
 const CHANGED = 50;
@@ -45,6 +45,10 @@ const host = (): InPageHostSetup => ({
 interface ListSample {
   firstRows: number;
   coldStart: number;
+  /** From navigation start to the route's log line. */
+  routeTaken: number;
+  /** From the route to the first rows in the document, before they were laid out. */
+  rowsWritten: number;
   warmFloor: number;
   longestToLastRow: number;
   longestOnResume: number;
@@ -54,6 +58,8 @@ interface ListSample {
 interface FloorSample {
   firstRows: number;
   coldStart: number;
+  scriptStarted: number;
+  rowsWritten: number;
 }
 
 async function openList(browser: Browser, throttled: boolean): Promise<{ page: Page; signals: PageSignals }> {
@@ -179,6 +185,8 @@ async function sample(
       sample: {
         firstRows: drawn.laidOut - drawn.route,
         coldStart: drawn.laidOut,
+        routeTaken: drawn.route,
+        rowsWritten: firstAdded.at - drawn.route,
         warmFloor: warmFloorMs,
         longestToLastRow: longestTaskBetween(drawn, drawn.route, last.at),
         longestOnResume: longestTaskBetween(after, resumed, Number.POSITIVE_INFINITY),
@@ -196,8 +204,15 @@ async function floorSample(browser: Browser, throttled: boolean, url: string): P
   try {
     await signals.waitFor('laid-out');
     const marks = await readMarks(page);
-    if (marks.route === null || marks.laidOut === null) throw new Error('the floor page never started');
-    return { firstRows: marks.laidOut - marks.route, coldStart: marks.laidOut };
+    const written = marks.added[0];
+    if (marks.route === null || marks.laidOut === null || !written)
+      throw new Error('the floor page never started');
+    return {
+      firstRows: marks.laidOut - marks.route,
+      coldStart: marks.laidOut,
+      scriptStarted: marks.route,
+      rowsWritten: written.at - marks.route,
+    };
   } finally {
     await closePage(page);
   }
@@ -224,7 +239,7 @@ export async function listScreenFigures(browser: Browser, throttled: boolean): P
       warmBaselineSamples: of('warmFloor'),
       target: { maxRatio: 1.5 },
       throttled,
-      note: 'route taken to the first rows laid out, Android; floor: a page of its own, loaded fresh, from its script starting: reads the same stored list over the same host stand-in, decodes it and writes the same rows, laid out; warm floor: decoding and writing them inside the drawn page, not laid out',
+      note: `route taken to the first rows laid out, Android; rows in the document ${median(of('rowsWritten')).toFixed(1)} ms after the route; floor: a page of its own, loaded fresh, from its script starting: reads the same stored list over the same host stand-in, decodes it and writes the same rows (in the document after ${median(floorOf('rowsWritten')).toFixed(1)} ms), laid out; warm floor: decoding and writing them inside the drawn page, not laid out`,
     }),
     figure({
       name: `1. cold start, navigation to the first rows from ${HEADERS} stored headers`,
@@ -233,7 +248,7 @@ export async function listScreenFigures(browser: Browser, throttled: boolean): P
       baselineSamples: floorOf('coldStart'),
       target: { maxRatio: 1.5 },
       throttled,
-      note: 'navigation start to the first rows laid out, Android; floor: the same floor page from its navigation start',
+      note: `navigation start to the first rows laid out, Android; route taken at ${median(of('routeTaken')).toFixed(1)} ms; floor: the same floor page from its navigation start, its script started at ${median(floorOf('scriptStarted')).toFixed(1)} ms`,
     }),
     figure({
       name: `2. longest task, route to the last of ${HEADERS} rows`,

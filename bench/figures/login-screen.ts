@@ -16,7 +16,7 @@ import {
   type PageMarks,
   type PageSignals,
 } from '../lib/page-marks';
-import { figure, type Figure } from '../lib/stats';
+import { figure, median, type Figure } from '../lib/stats';
 import { firstScreenScript } from './first-screen-script';
 
 const SAMPLES = 7;
@@ -51,12 +51,15 @@ async function openLogin(
 export async function loginScreenFigures(browser: Browser, throttled: boolean): Promise<Figure[]> {
   const drawn: number[] = [];
   const floors: number[] = [];
+  const started: number[] = [];
+  const floorsStarted: number[] = [];
   let first: { floorUrl: string; scripts: string[] } | null = null;
   for (let i = 0; i < SAMPLES; i += 1) {
     const guest = await openLogin(browser, throttled);
     try {
       const marks = await laidOut(guest.page, guest.signals);
       drawn.push(marks.laidOut);
+      started.push(marks.route ?? Number.NaN);
       first ??= {
         floorUrl: await writeFloorPage(await loginFloorPage(guest.page)),
         scripts: marks.scriptsWhenLaidOut,
@@ -66,7 +69,9 @@ export async function loginScreenFigures(browser: Browser, throttled: boolean): 
     }
     const floor = await openFloorPage(browser, first.floorUrl, { throttled, host: host(), selector: FORM });
     try {
-      floors.push((await laidOut(floor.page, floor.signals)).laidOut);
+      const marks = await laidOut(floor.page, floor.signals);
+      floors.push(marks.laidOut);
+      floorsStarted.push(marks.route ?? Number.NaN);
     } finally {
       await closePage(floor.page);
     }
@@ -79,7 +84,7 @@ export async function loginScreenFigures(browser: Browser, throttled: boolean): 
       baselineSamples: floors,
       target: { maxRatio: 1.5 },
       throttled,
-      note: 'navigation start to the login form laid out, Android; floor: a page of its own, loaded fresh: asks the same host stand-in for the module data, decodes it and writes the same form, laid out',
+      note: `navigation start to the login form laid out, Android; the guest's start-up began at ${median(started).toFixed(1)} ms; floor: a page of its own, loaded fresh: asks the same host stand-in for the module data, decodes it and writes the same form, laid out; its script started at ${median(floorsStarted).toFixed(1)} ms`,
     }),
   ];
   if (first && !throttled) figures.push(await firstScreenScript('login', first.scripts));
