@@ -44,7 +44,7 @@ function bareFrameSignal(): void {
 
 export const frameSignalFloor: FloorPage<null> = {
   name: 'frame-signal-floor',
-  look: { styles: '', htmlClass: '', bodyClass: '' },
+  look: { viewport: 'width=device-width', styles: '', htmlClass: '', bodyClass: '' },
   body: '',
   main: bareFrameSignal,
   input: null,

@@ -17,8 +17,9 @@ export const FLOOR_STARTED = 'floor: started';
 
 const FLOOR_DIR = 'bench-floors';
 
-/** The guest page's styles and root classes, so that a floor lays its markup out the same way. */
+/** The guest page's viewport, styles and root classes, so that a floor lays its markup out the same way. */
 export interface PageLook {
+  readonly viewport: string;
   readonly styles: string;
   readonly htmlClass: string;
   readonly bodyClass: string;
@@ -42,6 +43,7 @@ export interface FloorPage<T> {
 
 export async function readPageLook(page: Page): Promise<PageLook> {
   return page.evaluate(() => ({
+    viewport: document.querySelector('meta[name="viewport"]')?.getAttribute('content') ?? '',
     styles: [...document.styleSheets]
       .flatMap((sheet) => [...sheet.cssRules].map((rule) => rule.cssText))
       .join('\n'),
@@ -98,7 +100,7 @@ console.log(${JSON.stringify(FLOOR_STARTED)});
 <html lang="en" class="${escapeAttribute(floor.look.htmlClass)}">
   <head>
     <meta charset="utf-8" />
-    <meta name="viewport" content="width=device-width, initial-scale=1.0" />
+    <meta name="viewport" content="${escapeAttribute(floor.look.viewport)}" />
     <style>${floor.look.styles}</style>
     <script defer src="./${floor.name}.js"></script>
   </head>
