@@ -25,7 +25,7 @@ async function openGuest(browser: Browser, platform: Platform, throttled: boolea
   return page;
 }
 
-/** A request through the guest's hub; two chained zero timers (out to the host and back); a floor page's bare trip. */
+/** A request through the guest's hub, two chained zero timers (out and back), a floor page's bare trip. */
 type Trip = 'hub' | 'timers' | 'floor';
 
 /**

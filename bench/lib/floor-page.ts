@@ -17,7 +17,7 @@ export const FLOOR_STARTED = 'floor: started';
 
 const FLOOR_DIR = 'bench-floors';
 
-/** The guest page's viewport, styles and root classes, so that a floor lays its markup out the same way. */
+/** The guest page's viewport, styles and root classes: a floor lays its markup out the same way. */
 export interface PageLook {
   readonly viewport: string;
   readonly styles: string;
