@@ -8,7 +8,7 @@ import { scroll } from '../../../common/lib';
 import { Alert } from '../../framework/alert/alert';
 import { contentElement } from '../../framework/shell/app-view';
 import { getCorvantaMobile } from '../../framework/hub/corvanta-global';
-import { type RouteName, Topic, actionTopic } from '../../framework/hub/host-messages';
+import { type RouteName, Topic } from '../../framework/hub/host-messages';
 import { CorvantaView } from '../../framework/shell/corvanta-view';
 import { setHtml, type SafeHtml } from '../../framework/markup/html';
 import { messageHub } from '../../framework/hub/messagehub';
@@ -36,6 +36,7 @@ import {
 } from '../templates/screen-templates';
 import { activityTemplate, feedbackTemplate, profileTemplate } from '../templates/section-templates';
 import { activityHeight } from './activity-height';
+import { DetailActionBar } from './detail-action-bar';
 import { DraftBannerView } from './draft-banner-view';
 import { readColourMap } from './email-colours';
 import { type RenderingItem, buildRenderingItem } from './rendering-item';
@@ -112,20 +113,25 @@ function idText(id: unknown): string {
   return typeof id === 'string' || typeof id === 'number' ? String(id) : '';
 }
 
+/**
+ * What the screen shows: the record drawn in its skeleton, then `interactive` once its tabs are
+ * bound and its title follows the scrolling, or the error view, which stays until a new skeleton.
+ */
+type Shown = 'record' | 'interactive' | 'error';
+
 export class ResponseDetailView extends CorvantaView {
   readonly model: ResponseDetailModel;
-  /** Click topics of the action-bar items observed now. */
-  private subscribedTopics: string[] = [];
-  /** Action keys whose Profile links currently post their topic. */
-  private readonly linkedActions = new Set<string>();
-  private reload = false;
-  private bound = false;
-  private errorShown = false;
+  private shown: Shown = 'record';
+  /** A switch to another response (or a redraw of everything) wants a new skeleton. */
+  private skeletonDue = false;
   private tabBarHeight = 0;
   private banner: DraftBannerView | null = null;
   private readonly titleWatcher = new TitleWatcher();
-  /** Each set-up of the action bar outdates the ones before it that still wait for the host. */
-  private actionBarGeneration = 0;
+  private readonly actionBar = new DetailActionBar(this, () => this.model.attributes, {
+    takeAction: (key) => this.takeAction(key),
+    markUnread: () => this.markUnread(),
+    fetchNextHeaders: () => this.fetchNextHeaders(),
+  });
   private waitingForNext = false;
   /** The response whose further headers are being fetched, so that a redrawn bar asks only once. */
   private fetchingMoreAfter: ResponseId | null = null;
@@ -145,10 +151,16 @@ export class ResponseDetailView extends CorvantaView {
     document.documentElement.className = platform ? `response-detail ${platform}` : 'response-detail';
 
     this.delegateEvents({
-      'click .rd-section-profile a[data-action]': (event, link) => this.linkTapped(event, link),
+      'click .rd-section-profile a[data-action]': (event, link) => {
+        // Contact links never leave the page: they act like the action's item.
+        event.preventDefault();
+        this.actionBar.linkTapped(link.getAttribute('data-action'));
+      },
     });
     this.listenTo(this.model, 'change', () => this.render());
-    this.listenTo(this.model, 'change', () => this.setUpActionBar());
+    this.listenTo(this.model, 'change', () =>
+      this.actionBar.setUp(this.model.get('cm_partial_data') !== true && this.shown !== 'error'),
+    );
     this.readRecord();
 
     messageHub.addObserver(this, Topic.NEXT_RESPONSE, () => this.next());
@@ -181,8 +193,8 @@ export class ResponseDetailView extends CorvantaView {
     messageHub.logVisit('response');
     this.model.clear({ silent: true });
     this.model.set('id', id, { silent: true });
-    this.dropActionObservers();
-    this.reload = true;
+    this.actionBar.drop();
+    this.skeletonDue = true;
     this.readRecord();
   }
 
@@ -223,52 +235,6 @@ export class ResponseDetailView extends CorvantaView {
   }
 
   // Action bar ------------------------------------------------------------------------------------
-
-  private dropActionObservers(): void {
-    for (const topic of this.subscribedTopics) messageHub.removeAllObservers(topic);
-    this.linkedActions.clear();
-    this.subscribedTopics = [];
-  }
-
-  private observeItem(topic: string, handler: () => void): void {
-    messageHub.addObserver(this, topic, handler);
-    this.subscribedTopics.push(topic);
-  }
-
-  private setUpActionBar(): void {
-    const generation = ++this.actionBarGeneration;
-    messageHub.enableContextMenuItem('previous', false);
-    messageHub.enableContextMenuItem('next', false);
-    if (this.model.get('cm_partial_data') === true || this.errorShown) {
-      this.dropActionObservers();
-      return;
-    }
-    // The bindings stay until the host has cleared the bar, so that a tap on a profile link or an
-    // item meanwhile is not lost; taking the action reads the record as it is then.
-    messageHub.initContextMenu(() => {
-      if (generation !== this.actionBarGeneration) return;
-      this.dropActionObservers();
-      const record = this.model.attributes;
-      for (const [key, details] of Object.entries(record.actions ?? {})) {
-        if (!details) continue;
-        const topic = actionTopic(key);
-        messageHub.requestContextMenuItem(topic, key, details.prompt ?? key, true);
-        this.observeItem(topic, () => this.takeAction(key));
-        this.linkedActions.add(key);
-      }
-      if (record.read != null) {
-        messageHub.requestContextMenuItem(Topic.MARK_UNREAD, 'mark_unread', getText('Mark as unread'), true);
-        this.observeItem(Topic.MARK_UNREAD, () => this.markUnread());
-      }
-      const hasPrevious = record.cm_previous_id != null;
-      const hasNext = record.cm_next_id != null;
-      if (hasPrevious || hasNext) {
-        messageHub.requestContextMenuItem(Topic.PREVIOUS_RESPONSE, 'previous', null, hasPrevious);
-        messageHub.requestContextMenuItem(Topic.NEXT_RESPONSE, 'next', null, hasNext);
-      }
-      if (record.cm_next_id === ResponseDetailModel.NO_NEXT) this.fetchNextHeaders();
-    });
-  }
 
   /** The response is the last one fetched: more headers give it its real next id. */
   private fetchNextHeaders(): void {
@@ -312,13 +278,6 @@ export class ResponseDetailView extends CorvantaView {
         Alert.alert(error.errorMsg || getText('Error'));
       },
     });
-  }
-
-  private linkTapped(event: Event, link: Element): void {
-    // Contact links never leave the page: they act like the action's item.
-    event.preventDefault();
-    const key = link.getAttribute('data-action');
-    if (key && this.linkedActions.has(key)) messageHub.postMessage(actionTopic(key));
   }
 
   // Actions ---------------------------------------------------------------------------------------
@@ -391,7 +350,7 @@ export class ResponseDetailView extends CorvantaView {
 
   /** Draws the current record into a new skeleton, every section included. */
   private redrawAll(): void {
-    this.reload = true;
+    this.skeletonDue = true;
     try {
       this.draw(true);
     } catch (err) {
@@ -404,10 +363,9 @@ export class ResponseDetailView extends CorvantaView {
     const record = model.attributes;
     if (!record.full_name) return;
     const partial = record.cm_partial_data === true;
-    if (this.reload || this.el.childElementCount === 0) {
-      this.reload = false;
-      this.bound = false;
-      this.errorShown = false;
+    if (this.skeletonDue || this.el.childElementCount === 0) {
+      this.skeletonDue = false;
+      this.shown = 'record';
       this.closeBanner();
       setHtml(this.el, skeletonTemplate());
       if (partial) {
@@ -416,7 +374,7 @@ export class ResponseDetailView extends CorvantaView {
       }
       everything = true;
     }
-    if (this.errorShown) return;
+    if (this.shown === 'error') return;
 
     if (everything || model.hasChanged()) {
       const item = buildRenderingItem(record);
@@ -485,8 +443,8 @@ export class ResponseDetailView extends CorvantaView {
   private afterDrawing(scrollTarget: HTMLElement | null): void {
     const record = this.model.attributes;
     const full = record.cm_partial_data !== true;
-    if (this.errorShown || !this.section('activity')) return;
-    if (!this.bound && full && record.full_name) {
+    if (this.shown === 'error' || !this.section('activity')) return;
+    if (this.shown === 'record' && full && record.full_name) {
       for (const tab of this.$('.rd-tab')) {
         const section = tab.dataset.section as SectionName;
         onTap(tab, () => {
@@ -499,7 +457,7 @@ export class ResponseDetailView extends CorvantaView {
       this.tabBarHeight = this.query('.rd-tabs')?.offsetHeight ?? 0;
       if (!scrollTarget) window.scrollTo(0, 0);
       this.startTitleWatcher();
-      this.bound = true;
+      this.shown = 'interactive';
     }
     if (!full) return;
     messageHub.hideLoading();
@@ -640,8 +598,7 @@ export class ResponseDetailView extends CorvantaView {
     const failure = isRecord(error) ? error : { errorMsg: error };
     const view = errorTemplate(errorParts(failure.errorCode, failure.errorMsg));
     messageHub.hideLoading();
-    this.errorShown = true;
-    this.bound = false;
+    this.shown = 'error';
     this.closeBanner();
     this.titleWatcher.stop();
     setHtml(this.el, view);
@@ -650,7 +607,7 @@ export class ResponseDetailView extends CorvantaView {
 
   protected override onClose(): void {
     messageHub.removeObservers(this);
-    this.dropActionObservers();
+    this.actionBar.drop();
     this.titleWatcher.stop();
     for (const timer of this.deferred) clearTimeout(timer);
     this.deferred.clear();
