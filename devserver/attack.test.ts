@@ -193,31 +193,36 @@ describe('requests without a valid session', () => {
 });
 
 describe('logins with hostile credentials', () => {
-  it('refuses injected and malformed credentials with a clear error and opens no session', async () => {
-    const sessions = () => (s.db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n;
-    const before = sessions();
-    const bodies: unknown[] = [
-      ...INJECTIONS.slice(0, 25).flatMap((v) => [
-        { company: v, username: 'demo', password: 'x', accessCode: '' },
-        { company: 'acme', username: v, password: v, accessCode: '' },
-        { company: 'acme', username: 'demo', password: 'x', accessCode: v },
-      ]),
-      { company: 'acme', username: 'demo', password: { $ne: '' }, accessCode: '' },
-      { company: ['acme'], username: 'demo', password: 'x' },
-      { company: 'acme', username: 'demo', password: 'p'.repeat(10_000) },
-      [],
-      'company=acme',
-      42,
-    ];
-    for (const payload of bodies) {
-      const res = await s.app.inject({ method: 'POST', url: '/mapi/login', payload: payload as object });
-      const context = JSON.stringify(payload).slice(0, 100);
-      expect([400, 401, 415], context).toContain(res.statusCode);
-      expectClearError(JSON.parse(res.body) as Answer, context);
-      expect(res.headers['set-cookie'], context).toBeUndefined();
-    }
-    expect(sessions()).toBe(before);
-  });
+  // Every refused login costs a password hash, known user or not: about 80 of them.
+  it(
+    'refuses injected and malformed credentials with a clear error and opens no session',
+    { timeout: 30_000 },
+    async () => {
+      const sessions = () => (s.db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n;
+      const before = sessions();
+      const bodies: unknown[] = [
+        ...INJECTIONS.slice(0, 25).flatMap((v) => [
+          { company: v, username: 'demo', password: 'x', accessCode: '' },
+          { company: 'acme', username: v, password: v, accessCode: '' },
+          { company: 'acme', username: 'demo', password: 'x', accessCode: v },
+        ]),
+        { company: 'acme', username: 'demo', password: { $ne: '' }, accessCode: '' },
+        { company: ['acme'], username: 'demo', password: 'x' },
+        { company: 'acme', username: 'demo', password: 'p'.repeat(10_000) },
+        [],
+        'company=acme',
+        42,
+      ];
+      for (const payload of bodies) {
+        const res = await s.app.inject({ method: 'POST', url: '/mapi/login', payload: payload as object });
+        const context = JSON.stringify(payload).slice(0, 100);
+        expect([400, 401, 415], context).toContain(res.statusCode);
+        expectClearError(JSON.parse(res.body) as Answer, context);
+        expect(res.headers['set-cookie'], context).toBeUndefined();
+      }
+      expect(sessions()).toBe(before);
+    },
+  );
 });
 
 describe("another company's ids", () => {
