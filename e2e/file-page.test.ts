@@ -24,7 +24,7 @@ describe('built guest page opened from file://', () => {
         for (const r of records)
           for (const n of r.addedNodes)
             if (n instanceof HTMLIFrameElement && n.src.startsWith('cmconsole://'))
-              lines.push(n.src.slice(12));
+              lines.push(decodeURIComponent(n.src.slice(12)));
       }).observe(document, { childList: true, subtree: true });
     });
     const requests: string[] = [];

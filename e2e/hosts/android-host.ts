@@ -5,16 +5,16 @@
  * (the host then calls `_notifyGuestObserversAndroid` directly).
  */
 import type { Page } from 'playwright-core';
-import { NativeHost, type NativeHostOptions } from './native-host';
+import { BrowserPageHost, type NativeHostOptions } from './native-host';
 
-export interface AndroidHostOptions extends NativeHostOptions {
+export interface AndroidHostOptions extends BrowserPageHostOptions {
   /** When set, the interface offers `doNotPoll()` answering this value. */
   doNotPoll?: boolean;
   /** False leaves `getPendingMessages` out of the interface. Default true. */
   offerPendingMessages?: boolean;
 }
 
-export class AndroidHost extends NativeHost {
+export class AndroidHost extends BrowserPageHost {
   /** How many times the guest has polled `getPendingMessages` in the current page. */
   async pollCount(): Promise<number> {
     return this.page.evaluate(() => window.__cmAndroidHost?.polls ?? 0);

@@ -1,10 +1,10 @@
 /**
  * An iOS host in the test browser. It notices every frame the page attaches: on "cmwebmsg://" it
  * drains the guest's queue with `unqueueMessage` until "NULL"; on "cmconsole://" it keeps the rest
- * of the address as a console line. It answers through `_iOSnotifyGuestObservers`.
+ * of the address, decoded, as a console line. It answers through `_iOSnotifyGuestObservers`.
  */
 import type { Page } from 'playwright-core';
-import { NativeHost, isPageGone, type NativeHostOptions } from './native-host';
+import { BrowserPageHost, isPageGone, type NativeHostOptions } from './native-host';
 
 interface IosGuestHub {
   unqueueMessage(): string;
@@ -18,7 +18,7 @@ declare global {
   }
 }
 
-export class IosHost extends NativeHost {
+export class IosHost extends BrowserPageHost {
   /** The lines the page's console carried to the host, oldest first. */
   readonly consoleLines: string[] = [];
   /** How many "cmwebmsg://" signals arrived. */
@@ -66,7 +66,7 @@ export async function startIosHost(page: Page, options: NativeHostOptions = {}):
       const address = node.getAttribute('src') ?? '';
       if (address === 'cmwebmsg://') window.__cmIosHostSignal?.();
       else if (address.startsWith('cmconsole://'))
-        window.__cmIosHostConsole?.(address.slice('cmconsole://'.length));
+        window.__cmIosHostConsole?.(decodeURIComponent(address.slice('cmconsole://'.length)));
     };
     // Frames are attached and removed at once; their records still name them.
     new MutationObserver((records) => {

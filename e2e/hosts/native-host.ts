@@ -2,7 +2,8 @@
  * What every native host does for the guest, whatever the transport: it keeps a store, answers
  * module data, navigates by loading the guest page with the destination as fragment, draws an
  * action bar, and runs server functions from a test's fixtures. The Android and iOS harnesses
- * (android-host.ts, ios-host.ts) carry the messages; this class decides what they mean.
+ * (android-host.ts, ios-host.ts, and the WebKit host in webkit/) carry the messages and own the web
+ * view; this class decides what they mean.
  */
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -63,6 +64,9 @@ export interface NativeHostOptions {
   escapeSingleQuotes?: boolean;
 }
 
+/** Shows the guest page at an address as a new load, never a fragment change. */
+export type PageLoader = (url: string) => Promise<void>;
+
 /** The transport half a harness supplies. */
 export interface HostTransport {
   /** Hands one message to the guest, with its data as JSON text (not checked, so tests can send bad ones). */
@@ -75,7 +79,6 @@ interface Screen {
 }
 
 export class NativeHost {
-  readonly page: Page;
   /** The action bar as the guest last arranged it, in order of request. */
   readonly actionBar = new Map<string, ActionBarItem>();
   title = '';
@@ -97,10 +100,9 @@ export class NativeHost {
   private transport: HostTransport | undefined;
 
   constructor(
-    page: Page,
+    private readonly loadPage: PageLoader,
     private readonly options: NativeHostOptions,
   ) {
-    this.page = page;
     for (const [key, value] of Object.entries(options.store ?? {}))
       this.store.set(key, JSON.stringify(value));
     this.exec = { ...options.exec };
@@ -360,9 +362,21 @@ export class NativeHost {
     const url = new URL(pathToFileURL(path.join(repoRoot, 'dist/guest/index.html')).href);
     for (const [key, value] of Object.entries(this.options.query ?? {})) url.searchParams.set(key, value);
     url.hash = destination;
-    // A new load, never a fragment change: each screen starts in a fresh page, as in a native host.
-    await this.page.goto('about:blank');
-    await this.page.goto(url.href);
+    await this.loadPage(url.href);
+  }
+}
+
+/** A host whose web view is a page of the test browser. */
+export class BrowserPageHost extends NativeHost {
+  constructor(
+    readonly page: Page,
+    options: NativeHostOptions,
+  ) {
+    // Each screen starts in a fresh page, as in a native host.
+    super(async (url) => {
+      await page.goto('about:blank');
+      await page.goto(url);
+    }, options);
   }
 }
 
