@@ -36,9 +36,21 @@ export default defineConfig({
           name: 'browser',
           environment: 'node',
           include: ['e2e/**/*.test.ts'],
+          exclude: ['e2e/webkit/**'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
           // Pages in a real browser answer late when many run at once; a poll waits, it does not slow a pass.
+          expect: { poll: { timeout: 10_000 } },
+          server: { deps: { inline: ['graphql-http'] } },
+        },
+      },
+      {
+        test: {
+          name: 'webkit',
+          environment: 'node',
+          include: ['e2e/webkit/**/*.test.ts'],
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
           expect: { poll: { timeout: 10_000 } },
           server: { deps: { inline: ['graphql-http'] } },
         },

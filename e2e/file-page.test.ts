@@ -32,15 +32,18 @@ describe('built guest page opened from file://', () => {
     await page.goto(builtPageUrl('guest/index.html'));
     await page.waitForFunction(() => document.documentElement.dataset.guest === 'started');
     expect(await page.locator('script[type="module"]').count()).toBe(0);
-    expect(logs).toEqual(['about to replace the console']);
+    // With no host to take them, Chromium reports the signal frames it cannot hand to an app.
+    expect(logs.filter((line) => !line.startsWith('Not allowed to launch'))).toEqual([
+      'about to replace the console',
+    ]);
     const consoleFrames = await page.evaluate(
       () => (window as unknown as { consoleFrames: string[] }).consoleFrames,
     );
     expect(consoleFrames).toContain('main: started');
     expect(errors).toEqual([]);
-    // "cmwebmsg://" is the signal to the (absent) iOS host, not a fetch.
+    // "cmwebmsg://" and "cmconsole://" are signals to the (absent) iOS host, not fetches.
     const fetched = requests.filter((u) => !u.endsWith('/index.html') && !u.endsWith('/index.js'));
-    expect(fetched.filter((u) => u !== 'cmwebmsg://')).toEqual([]);
+    expect(fetched.filter((u) => !/^cm(webmsg|console):\/\//.test(u))).toEqual([]);
   });
   it.each(['guest/index.html', 'guest/debug.html'])(
     '%s keeps the width of the device and does not zoom on a pinch',

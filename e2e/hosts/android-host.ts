@@ -7,7 +7,7 @@
 import type { Page } from 'playwright-core';
 import { BrowserPageHost, type NativeHostOptions } from './native-host';
 
-export interface AndroidHostOptions extends BrowserPageHostOptions {
+export interface AndroidHostOptions extends NativeHostOptions {
   /** When set, the interface offers `doNotPoll()` answering this value. */
   doNotPoll?: boolean;
   /** False leaves `getPendingMessages` out of the interface. Default true. */

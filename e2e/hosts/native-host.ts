@@ -11,6 +11,7 @@ import type { Page } from 'playwright-core';
 import type { ActionBarItem } from '../../guest/modules/framework/hub/host-messages';
 import type { ErrorPair } from '../../guest/modules/framework/types/failure';
 import { repoRoot } from '../browser';
+import { PageReplacedError } from './page-replaced';
 
 /** One message the guest posted, as the host received it. */
 export interface PostedMessage {
@@ -382,8 +383,11 @@ export class BrowserPageHost extends NativeHost {
 
 /** The page was reloaded or closed under a call: like a native host's web view going away, not a fault. */
 export function isPageGone(err: unknown): boolean {
-  return /Execution context was destroyed|Target page, context or browser has been closed|Frame was detached/i.test(
-    String(err),
+  return (
+    err instanceof PageReplacedError ||
+    /Execution context was destroyed|Target page, context or browser has been closed|Frame was detached/i.test(
+      String(err),
+    )
   );
 }
 

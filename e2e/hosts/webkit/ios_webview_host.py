@@ -10,7 +10,7 @@ What the host does with each message (store, navigation, action bar, server func
 by its controller on the other end of a control channel: JSON lines on stdin (commands) and
 stdout (answers and events). Commands: {"id", "op", ...} with op "load" (url), "eval" (body of an
 async function; its JSON result), "send" (topic, payload), "init-script" (source, run at the start
-of every later page), "confirm" (answer: how the user answers confirmations), "snapshot" (path of
+of every later page), "clear-init-scripts", "confirm" (answer: how the user answers confirmations), "snapshot" (path of
 a PNG of the visible page), "quit". Each gets {"id", "ok": true, "value"?} or {"id", "ok": false,
 "error"}. Events: {"event": "ready" | "message" (raw) | "console" (line) | "dialog" (kind, text)
 | "page-error" (text) | "host-error" (text)}.
@@ -102,12 +102,14 @@ class IosWebViewHost:
         self.draining = False
         self.signalled_while_draining = False
         self.pending_load = None
+        # Script calls into the page, by command id; a new load ends them all.
+        self.in_page = set()
+        self.generation = 0
 
         self.content = webkit.UserContentManager()
         self.content.register_script_message_handler("pageError")
         self.content.connect("script-message-received::pageError", self.on_page_error)
         self.content.add_script(self.user_script(ERROR_REPORTER))
-        self.init_scripts = []
 
         self.view = webkit.WebView.new_with_user_content_manager(self.content)
         settings = self.view.get_settings()
@@ -164,10 +166,12 @@ class IosWebViewHost:
 
     def unqueue_next(self):
         self.view.call_async_javascript_function(
-            UNQUEUE, -1, None, None, None, None, self.on_unqueued, None
+            UNQUEUE, -1, None, None, None, None, self.on_unqueued, self.generation
         )
 
-    def on_unqueued(self, view, result, _data):
+    def on_unqueued(self, view, result, generation):
+        if generation != self.generation:
+            return
         try:
             text = view.call_async_javascript_function_finish(result).to_string()
         except Exception as err:  # the page went away under the call, or has no hub
@@ -219,8 +223,7 @@ class IosWebViewHost:
         op = command.get("op")
         try:
             if op == "load":
-                if self.pending_load is not None:
-                    self.channel.fail(self.pending_load, "replaced by another load")
+                self.replace_page()
                 self.pending_load = command_id
                 self.view.load_uri(command["url"])
             elif op == "eval":
@@ -238,6 +241,10 @@ class IosWebViewHost:
             elif op == "init-script":
                 self.content.add_script(self.user_script(command["source"]))
                 self.channel.answer(command_id)
+            elif op == "clear-init-scripts":
+                self.content.remove_all_scripts()
+                self.content.add_script(self.user_script(ERROR_REPORTER))
+                self.channel.answer(command_id)
             elif op == "confirm":
                 self.confirm_answer = bool(command["answer"])
                 self.channel.answer(command_id)
@@ -251,8 +258,25 @@ class IosWebViewHost:
         except (KeyError, TypeError) as err:
             self.channel.fail(command_id, "bad command %r: %s" % (op, err))
 
+    def replace_page(self):
+        # A web view may never finish a script call into a page it leaves; the caller must not wait.
+        if self.pending_load is not None:
+            self.channel.fail(self.pending_load, "replaced by another load")
+            self.pending_load = None
+        for command_id in sorted(self.in_page):
+            self.channel.fail(command_id, "the page was replaced")
+        self.in_page.clear()
+        self.generation += 1
+        self.draining = False
+        self.signalled_while_draining = False
+
     def evaluate(self, command_id, body, args=None):
+        self.in_page.add(command_id)
+
         def done(view, result, _data):
+            if command_id not in self.in_page:
+                return
+            self.in_page.discard(command_id)
             try:
                 value = view.call_async_javascript_function_finish(result)
             except Exception as err:

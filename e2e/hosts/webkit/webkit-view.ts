@@ -9,6 +9,7 @@ import { createInterface } from 'node:readline';
 import type { Readable, Writable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { systemPython } from '../../../scripts/webkit-check.mjs';
+import { PageReplacedError } from '../page-replaced';
 
 const hostProgram = path.join(path.dirname(fileURLToPath(import.meta.url)), 'ios_webview_host.py');
 
@@ -41,9 +42,6 @@ type HostEvent =
   | { event: 'page-error'; text: string }
   | { event: 'host-error'; text: string };
 type HostReply = { id: number; ok: true; value?: string } | { id: number; ok: false; error: string };
-
-/** A call that failed because the page was replaced or left under it, as a web view going away. */
-export class PageReplacedError extends Error {}
 
 export class WebKitView {
   /** Uncaught errors of the pages shown, oldest first. */
@@ -102,15 +100,9 @@ export class WebKitView {
   async evaluate<R>(fn: () => R | Promise<R>): Promise<R>;
   async evaluate<R, A>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R>;
   async evaluate<R, A>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<R> {
-    const loadsBefore = this.loads;
     const body = `return await (${fn.toString()})(${JSON.stringify(arg) ?? 'undefined'});`;
-    try {
-      const json = await this.call({ op: 'eval', body });
-      return (json === undefined ? undefined : JSON.parse(json)) as R;
-    } catch (err) {
-      if (this.loads !== loadsBefore) throw new PageReplacedError(`the page was replaced: ${String(err)}`);
-      throw err;
-    }
+    const json = await this.inPage({ op: 'eval', body });
+    return (json === undefined ? undefined : JSON.parse(json)) as R;
   }
 
   /** Resolves with the first truthy result of `fn`, polled every 20 ms. */
@@ -126,7 +118,7 @@ export class WebKitView {
 
   /** Hands a host message to the guest through `_iOSnotifyGuestObservers`, its data text as it is. */
   async send(topic: string, payload: string): Promise<void> {
-    await this.call({ op: 'send', topic, payload });
+    await this.inPage({ op: 'send', topic, payload });
   }
 
   /** Runs `source` at the start of every page loaded from now on, before the page's own scripts. */
@@ -150,6 +142,27 @@ export class WebKitView {
       const timer = setTimeout(() => this.child.kill('SIGKILL'), 3000);
       await this.exited;
       clearTimeout(timer);
+    }
+  }
+
+  /** Forgets the init scripts, dialogs and errors of earlier tests and shows a blank page. */
+  async reset(): Promise<void> {
+    await this.call({ op: 'clear-init-scripts' });
+    await this.answerConfirmations(true);
+    await this.load('about:blank');
+    this.pageErrors.length = 0;
+    this.dialogs.length = 0;
+    this.hostErrors.length = 0;
+  }
+
+  /** A call that runs script in the page: when a load came in between, its failure is the page going away. */
+  private async inPage(command: Record<string, unknown>): Promise<string | undefined> {
+    const loadsBefore = this.loads;
+    try {
+      return await this.call(command);
+    } catch (err) {
+      if (this.loads !== loadsBefore) throw new PageReplacedError(`the page was replaced: ${String(err)}`);
+      throw err;
     }
   }
 

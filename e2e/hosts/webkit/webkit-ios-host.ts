@@ -1,0 +1,53 @@
+/**
+ * The iOS host on the WebKitGTK web view: the web view hears the signal frames natively and
+ * drains the queue; this side decides what each message means, as the in-browser harnesses do.
+ *
+ *   const view = await WebKitView.start({ userAgent: userAgents.iphone });   // once per file
+ *   const host = await startWebKitIosHost(view, { store, exec, login });     // per test
+ *   await host.open('responses');
+ *   await host.view.waitForFunction(() => document.querySelectorAll('.response-row').length > 0);
+ */
+import { NativeHost, type NativeHostOptions } from '../native-host';
+import type { WebKitView } from './webkit-view';
+
+export class WebKitIosHost extends NativeHost {
+  /** The lines the page's console carried to the host, oldest first. */
+  readonly consoleLines: string[] = [];
+
+  constructor(
+    readonly view: WebKitView,
+    options: NativeHostOptions,
+  ) {
+    // A fresh load for each screen, never a fragment change.
+    super(async (url) => {
+      await view.load('about:blank');
+      await view.load(url);
+    }, options);
+    view.listeners = {
+      message: (raw) => this.receiveEnvelope(raw),
+      console: (line) => void this.consoleLines.push(line),
+    };
+    this.attach({ deliver: (topic, payload) => view.send(topic, payload) });
+  }
+
+  private receiveEnvelope(raw: string): void {
+    let envelope: unknown;
+    try {
+      envelope = JSON.parse(raw);
+    } catch {
+      envelope = undefined;
+    }
+    if (typeof envelope !== 'object' || envelope === null || typeof (envelope as { topic?: unknown }).topic !== 'string') {
+      this.failures.push(`an envelope that is not {topic, data}: ${raw.slice(0, 200)}`);
+      return;
+    }
+    const { topic, data } = envelope as { topic: string; data?: unknown };
+    this.receive({ topic, data, raw });
+  }
+}
+
+/** A host for one test on a web view shared by the file's tests: earlier tests' scripts and records are dropped. */
+export async function startWebKitIosHost(view: WebKitView, options: NativeHostOptions = {}): Promise<WebKitIosHost> {
+  await view.reset();
+  return new WebKitIosHost(view, options);
+}
