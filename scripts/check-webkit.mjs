@@ -3,6 +3,8 @@ import { webkitInstallCommand, webkitMissing } from './webkit-check.mjs';
 
 const missing = webkitMissing();
 if (missing) {
-  console.error(`WebKitGTK for the iOS host is missing (${missing}). Install it with: ${webkitInstallCommand}`);
+  console.error(
+    `WebKitGTK for the iOS host is missing (${missing}). Install it with: ${webkitInstallCommand}`,
+  );
   process.exit(1);
 }

@@ -19,6 +19,7 @@ assert shutil.which('Xvfb'), 'no Xvfb on PATH'
 export function webkitMissing() {
   const result = spawnSync(systemPython, ['-c', probe], { encoding: 'utf8' });
   if (result.error) return `${systemPython}: ${result.error.message}`;
-  if (result.status !== 0) return (result.stderr.trim().split('\n').at(-1) ?? '').trim() || 'the probe failed';
+  if (result.status !== 0)
+    return (result.stderr.trim().split('\n').at(-1) ?? '').trim() || 'the probe failed';
   return null;
 }

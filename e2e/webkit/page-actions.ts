@@ -59,7 +59,9 @@ export function texts(view: WebKitView, selector: string): Promise<string[]> {
 export function valueOf(view: WebKitView, selector: string): Promise<string | null> {
   return view.evaluate((s) => {
     const field = document.querySelector(s);
-    return field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement || field instanceof HTMLSelectElement
+    return field instanceof HTMLInputElement ||
+      field instanceof HTMLTextAreaElement ||
+      field instanceof HTMLSelectElement
       ? field.value
       : null;
   }, selector);

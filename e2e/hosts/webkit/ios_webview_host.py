@@ -101,8 +101,10 @@ class IosWebViewHost:
         self.confirm_answer = True
         self.draining = False
         self.signalled_while_draining = False
+        # The load command waiting for its page, and whether that page's load has started yet.
         self.pending_load = None
-        # Script calls into the page, by command id; a new load ends them all.
+        self.pending_started = False
+        # Script calls into the page, by command id; a new page ends them all.
         self.in_page = set()
         self.generation = 0
 
@@ -203,15 +205,31 @@ class IosWebViewHost:
         return True
 
     def on_load_changed(self, _view, event):
-        if event == self.webkit.LoadEvent.FINISHED and self.pending_load is not None:
+        events = self.webkit.LoadEvent
+        if event == events.STARTED:
+            self.pending_started = self.pending_load is not None
+        elif event == events.COMMITTED:
+            self.page_replaced()
+        elif event == events.FINISHED and self.pending_load is not None and self.pending_started:
             command_id, self.pending_load = self.pending_load, None
             self.channel.answer(command_id)
 
     def on_load_failed(self, _view, _event, uri, error):
-        if self.pending_load is not None:
+        # A load cancelled by the next one is followed by that one's own events.
+        cancelled = error.matches(self.webkit.NetworkError.quark(), self.webkit.NetworkError.CANCELLED)
+        if self.pending_load is not None and self.pending_started and not cancelled:
             command_id, self.pending_load = self.pending_load, None
             self.channel.fail(command_id, "loading %s failed: %s" % (uri, error.message))
         return False
+
+    def page_replaced(self):
+        # A web view may never finish a script call into a page it has left; the caller must not wait.
+        for command_id in sorted(self.in_page):
+            self.channel.fail(command_id, "the page was replaced")
+        self.in_page.clear()
+        self.generation += 1
+        self.draining = False
+        self.signalled_while_draining = False
 
     def on_web_process_terminated(self, _view, reason):
         self.channel.emit({"event": "host-error", "text": "the web process ended: %s" % reason})
@@ -223,8 +241,10 @@ class IosWebViewHost:
         op = command.get("op")
         try:
             if op == "load":
-                self.replace_page()
+                if self.pending_load is not None:
+                    self.channel.fail(self.pending_load, "replaced by another load")
                 self.pending_load = command_id
+                self.pending_started = False
                 self.view.load_uri(command["url"])
             elif op == "eval":
                 self.evaluate(command_id, command["body"])
@@ -257,18 +277,6 @@ class IosWebViewHost:
                 self.channel.fail(command_id, "unknown command: %r" % (op,))
         except (KeyError, TypeError) as err:
             self.channel.fail(command_id, "bad command %r: %s" % (op, err))
-
-    def replace_page(self):
-        # A web view may never finish a script call into a page it leaves; the caller must not wait.
-        if self.pending_load is not None:
-            self.channel.fail(self.pending_load, "replaced by another load")
-            self.pending_load = None
-        for command_id in sorted(self.in_page):
-            self.channel.fail(command_id, "the page was replaced")
-        self.in_page.clear()
-        self.generation += 1
-        self.draining = False
-        self.signalled_while_draining = False
 
     def evaluate(self, command_id, body, args=None):
         self.in_page.add(command_id)

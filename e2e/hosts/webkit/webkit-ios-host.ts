@@ -37,7 +37,11 @@ export class WebKitIosHost extends NativeHost {
     } catch {
       envelope = undefined;
     }
-    if (typeof envelope !== 'object' || envelope === null || typeof (envelope as { topic?: unknown }).topic !== 'string') {
+    if (
+      typeof envelope !== 'object' ||
+      envelope === null ||
+      typeof (envelope as { topic?: unknown }).topic !== 'string'
+    ) {
       this.failures.push(`an envelope that is not {topic, data}: ${raw.slice(0, 200)}`);
       return;
     }
@@ -47,7 +51,10 @@ export class WebKitIosHost extends NativeHost {
 }
 
 /** A host for one test on a web view shared by the file's tests: earlier tests' scripts and records are dropped. */
-export async function startWebKitIosHost(view: WebKitView, options: NativeHostOptions = {}): Promise<WebKitIosHost> {
+export async function startWebKitIosHost(
+  view: WebKitView,
+  options: NativeHostOptions = {},
+): Promise<WebKitIosHost> {
   await view.reset();
   return new WebKitIosHost(view, options);
 }

@@ -11,6 +11,9 @@ import { fileURLToPath } from 'node:url';
 import { systemPython } from '../../../scripts/webkit-check.mjs';
 import { PageReplacedError } from '../page-replaced';
 
+/** How the host fails a script call whose page went away before it ended. */
+const PAGE_REPLACED = 'the page was replaced';
+
 const hostProgram = path.join(path.dirname(fileURLToPath(import.meta.url)), 'ios_webview_host.py');
 
 export interface WebKitViewOptions {
@@ -53,7 +56,10 @@ export class WebKitView {
   listeners: WebKitViewEvents = {};
 
   private nextId = 1;
-  private readonly calls = new Map<number, { resolve: (value?: string) => void; reject: (e: Error) => void }>();
+  private readonly calls = new Map<
+    number,
+    { resolve: (value?: string) => void; reject: (e: Error) => void }
+  >();
   private loads = 0;
   private readonly exited: Promise<void>;
 
@@ -105,13 +111,17 @@ export class WebKitView {
     return (json === undefined ? undefined : JSON.parse(json)) as R;
   }
 
-  /** Resolves with the first truthy result of `fn`, polled every 20 ms. */
+  /** Resolves with the first truthy result of `fn`, polled every 20 ms, across page loads. */
   async waitForFunction<R, A>(fn: (arg: A) => R, arg?: A, timeoutMs = 10_000): Promise<R> {
     const deadline = Date.now() + timeoutMs;
     for (;;) {
-      const result = await this.evaluate(fn, arg as A);
+      const result = await this.evaluate(fn, arg as A).catch((err: unknown) => {
+        if (err instanceof PageReplacedError) return undefined;
+        throw err;
+      });
       if (result) return result;
-      if (Date.now() > deadline) throw new Error(`timed out after ${timeoutMs} ms waiting for ${fn.toString()}`);
+      if (Date.now() > deadline)
+        throw new Error(`timed out after ${timeoutMs} ms waiting for ${fn.toString()}`);
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
   }
@@ -123,7 +133,10 @@ export class WebKitView {
 
   /** Runs `source` at the start of every page loaded from now on, before the page's own scripts. */
   async addInitScript(source: string | (() => void)): Promise<void> {
-    await this.call({ op: 'init-script', source: typeof source === 'string' ? source : `(${source.toString()})();` });
+    await this.call({
+      op: 'init-script',
+      source: typeof source === 'string' ? source : `(${source.toString()})();`,
+    });
   }
 
   /** How the user answers the confirmations to come. */
@@ -161,7 +174,8 @@ export class WebKitView {
     try {
       return await this.call(command);
     } catch (err) {
-      if (this.loads !== loadsBefore) throw new PageReplacedError(`the page was replaced: ${String(err)}`);
+      if (this.loads !== loadsBefore || (err instanceof Error && err.message === PAGE_REPLACED))
+        throw new PageReplacedError(`the page was replaced: ${String(err)}`);
       throw err;
     }
   }
@@ -243,7 +257,10 @@ function decodeLine(line: string): HostEvent | HostReply | string {
     case 'dialog': {
       const kind = text('kind');
       const dialogText = text('text');
-      if (dialogText !== undefined && (kind === 'alert' || kind === 'confirm' || kind === 'prompt' || kind === 'other'))
+      if (
+        dialogText !== undefined &&
+        (kind === 'alert' || kind === 'confirm' || kind === 'prompt' || kind === 'other')
+      )
         return { event: 'dialog', kind, text: dialogText };
       break;
     }
