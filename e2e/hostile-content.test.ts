@@ -10,22 +10,18 @@ import type { Browser, Page } from 'playwright-core';
 import { chartModule, fakeService, sectionModule, type ModuleFixture } from '../dashboard/test/fake-service';
 import { launchBrowser, newPhonePage, watchPage } from './browser';
 import { companyOrigin, dashboardUrl, routeDashboard } from './dashboard-stand-in';
-import { makeHeaders } from './fixtures/response-headers';
+import {
+  VECTORS,
+  groups,
+  hostileHeader,
+  hostileRecord,
+  installTrapInPage,
+  joined,
+  provokeInPage,
+  ranInPage,
+  runnableLeftoversInPage,
+} from './fixtures/hostile-content';
 import { ok, startAndroidHost, type NativeHostOptions } from './hosts';
-import { scriptVectors, type ScriptVector } from '../guest/modules/framework/testing/script-vectors';
-import { serverDetail } from '../guest/modules/response-detail/testing/fixture-records';
-
-const VECTORS = scriptVectors();
-const GROUP = 25;
-const groups: ScriptVector[][] = [];
-for (let i = 0; i < VECTORS.length; i += GROUP) groups.push(VECTORS.slice(i, i + GROUP));
-
-declare global {
-  interface Window {
-    __xss?: unknown;
-    __trapped?: string[];
-  }
-}
 
 /** Waits long enough for a machine busy with other test runs. */
 const WAIT = { timeout: 10_000 };
@@ -38,47 +34,12 @@ afterAll(async () => {
   await browser.close();
 });
 
-/** Records every vector that runs and every script the page's policy had to stop. */
 async function installTrap(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    window.__trapped = [];
-    window.__xss = (n: unknown) => void window.__trapped?.push(`ran ${String(n)}`);
-    document.addEventListener('securitypolicyviolation', (e) => {
-      window.__trapped?.push(`policy ${e.violatedDirective} ${e.blockedURI}`);
-    });
-  });
+  await page.addInitScript(installTrapInPage);
 }
 
-/** Runnable markup left in the page: handler attributes, script URLs, script-carrying elements. */
 function runnableLeftovers(page: Page, scope = '#content *'): Promise<string[]> {
-  return page.evaluate((scope) => {
-    const found: string[] = [];
-    const urlAttributes = /^(href|src|action|formaction|xlink:href|data|poster|background|srcdoc)$/i;
-    for (const el of document.querySelectorAll(scope)) {
-      if (/^(SCRIPT|IFRAME|OBJECT|EMBED|BASE|META|LINK)$/i.test(el.tagName))
-        found.push(el.outerHTML.slice(0, 120));
-      for (const attribute of Array.from(el.attributes)) {
-        if (/^on/i.test(attribute.name)) found.push(`${el.tagName} ${attribute.name}`);
-        if (
-          urlAttributes.test(attribute.name) &&
-          /^\s*(javascript|vbscript|data:text\/html)/i.test(attribute.value)
-        )
-          found.push(`${el.tagName} ${attribute.name}=${attribute.value.slice(0, 60)}`);
-      }
-    }
-    return found;
-  }, scope);
-}
-
-/** Gives every element the events a user would, so that any surviving handler had its chance. */
-function provoke(page: Page): Promise<void> {
-  return page.evaluate(async () => {
-    for (const el of document.querySelectorAll('#content *')) {
-      for (const type of ['mouseover', 'mouseenter', 'focus', 'focusin', 'load', 'error', 'toggle'])
-        el.dispatchEvent(new Event(type));
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  });
+  return page.evaluate(runnableLeftoversInPage, scope);
 }
 
 async function openScreen(destination: string, moduleData: unknown, options: NativeHostOptions) {
@@ -99,85 +60,13 @@ async function openScreen(destination: string, moduleData: unknown, options: Nat
 }
 
 async function expectNothingRan(o: { page: Page; errors: string[]; dialogs: string[] }, where: string) {
-  await provoke(o.page);
+  await o.page.evaluate(provokeInPage, '#content *');
   expect(await runnableLeftovers(o.page), `${where}: runnable markup`).toEqual([]);
-  // The policy also reports handlers met while markup is parsed inertly (as the sanitiser does),
-  // so only what ran counts here; markup that could run is caught by the leftovers check.
-  const ran = await o.page.evaluate(() => window.__trapped?.filter((t) => t.startsWith('ran')));
+  // Only what ran counts here; markup that could run is caught by the leftovers check.
+  const ran = await o.page.evaluate(ranInPage);
   expect(ran, `${where}: trap`).toEqual([]);
   expect(o.dialogs, `${where}: dialogs`).toEqual([]);
   expect(o.errors, `${where}: page errors`).toEqual([]);
-}
-
-const joined = (group: readonly ScriptVector[]): string => group.map((v) => v.text).join(' ');
-
-function hostileHeader(id: number, v: ScriptVector) {
-  const [plain] = makeHeaders(1, id);
-  return {
-    ...plain,
-    full_name: v.text,
-    unit_name: v.text,
-    surveySubjectOrUnitName: v.text,
-    company: v.text,
-    comments_summary: v.text,
-    reply: v.text,
-    alert: { status: 'NEW', statusShortName: v.text, description: v.text, assignee: v.text },
-  };
-}
-
-function hostileRecord(group: readonly ScriptVector[]) {
-  const all = joined(group);
-  return serverDetail({
-    full_name: all,
-    unit_name: all,
-    survey_subject: all,
-    surveySubjectOrUnitName: all,
-    company: all,
-    viewedBy: group.map((v) => v.text),
-    alert: { status: 'NEW', statusShortName: all, description: all, assignee: all },
-    comments: {
-      title: all,
-      sections: [{ attributes: group.map((v) => ({ title: v.text, content: v.text })) }],
-    },
-    standardReport: [
-      {
-        title: all,
-        sections: [
-          {
-            header: all,
-            attributes: group.map((v) => ({
-              label: v.text,
-              selectedValue: v.text,
-              hasNumericAlternatives: false,
-            })),
-          },
-        ],
-      },
-    ],
-    profile: {
-      sections: [{ attributes: group.map((v) => ({ prompt: v.text, value: v.text, kind: 'TEXT' })) }],
-    },
-    activities: {
-      sections: [
-        {
-          attributes: group.map((v) => ({
-            type: 'NOTE',
-            title: v.text,
-            time: '2026-12-02T09:00:00Z',
-            who: v.text,
-            content: v.text,
-            attachedContent: v.text,
-          })),
-        },
-      ],
-    },
-    actions: {
-      ADD_NOTE: { prompt: all },
-      FORWARD_BY_EMAIL: { prompt: 'Forward', subject: all },
-    },
-    cm_partial_data: false,
-    read: true,
-  });
 }
 
 describe(`hostile content: ${VECTORS.length} script-injection vectors`, () => {
