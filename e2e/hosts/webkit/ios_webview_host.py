@@ -13,7 +13,7 @@ async function; its JSON result), "send" (topic, payload), "init-script" (source
 of every later page), "clear-init-scripts", "confirm" (answer: how the user answers confirmations), "snapshot" (path of
 a PNG of the visible page), "quit". Each gets {"id", "ok": true, "value"?} or {"id", "ok": false,
 "error"}. Events: {"event": "ready" | "message" (raw) | "console" (line) | "dialog" (kind, text)
-| "page-error" (text) | "host-error" (text)}.
+| "new-window" (url) | "page-error" (text) | "host-error" (text)}.
 
 Without a display it runs its own Xvfb. It ends when stdin closes or its parent dies.
 """
@@ -124,6 +124,7 @@ class IosWebViewHost:
         self.view.connect("load-failed", self.on_load_failed)
         self.view.connect("script-dialog", self.on_script_dialog)
         self.view.connect("web-process-terminated", self.on_web_process_terminated)
+        self.view.connect("create", self.on_create)
 
         self.window = gtk.Window(title="iOS reference host")
         self.window.set_default_size(args.width, args.height)
@@ -230,6 +231,11 @@ class IosWebViewHost:
         self.generation += 1
         self.draining = False
         self.signalled_while_draining = False
+
+    def on_create(self, _view, action):
+        # A host shows a page's new window itself; the controller decides where.
+        self.channel.emit({"event": "new-window", "url": action.get_request().get_uri() or ""})
+        return None
 
     def on_web_process_terminated(self, _view, reason):
         self.channel.emit({"event": "host-error", "text": "the web process ended: %s" % reason})

@@ -42,6 +42,7 @@ type HostEvent =
   | { event: 'message'; raw: string }
   | { event: 'console'; line: string }
   | { event: 'dialog'; kind: ScriptDialog['kind']; text: string }
+  | { event: 'new-window'; url: string }
   | { event: 'page-error'; text: string }
   | { event: 'host-error'; text: string };
 type HostReply = { id: number; ok: true; value?: string } | { id: number; ok: false; error: string };
@@ -51,6 +52,8 @@ export class WebKitView {
   readonly pageErrors: string[] = [];
   /** Alerts and confirmations the pages showed, oldest first. */
   readonly dialogs: ScriptDialog[] = [];
+  /** Addresses of the new windows the pages asked for, oldest first; the host opens none itself. */
+  readonly newWindows: string[] = [];
   /** Faults of the host program itself (a drain that failed, a bad line). */
   readonly hostErrors: string[] = [];
   listeners: WebKitViewEvents = {};
@@ -165,6 +168,7 @@ export class WebKitView {
     await this.load('about:blank');
     this.pageErrors.length = 0;
     this.dialogs.length = 0;
+    this.newWindows.length = 0;
     this.hostErrors.length = 0;
   }
 
@@ -212,6 +216,9 @@ export class WebKitView {
         return this.listeners.console?.(decoded.line);
       case 'dialog':
         this.dialogs.push({ kind: decoded.kind, text: decoded.text });
+        return;
+      case 'new-window':
+        this.newWindows.push(decoded.url);
         return;
       case 'page-error':
         this.pageErrors.push(decoded.text);
@@ -262,6 +269,11 @@ function decodeLine(line: string): HostEvent | HostReply | string {
         (kind === 'alert' || kind === 'confirm' || kind === 'prompt' || kind === 'other')
       )
         return { event: 'dialog', kind, text: dialogText };
+      break;
+    }
+    case 'new-window': {
+      const url = text('url');
+      if (url !== undefined) return { event: 'new-window', url };
       break;
     }
     case 'page-error':
