@@ -55,6 +55,8 @@ export interface NativeHostOptions {
   exec?: Record<string, ServerFunction>;
   /** The login behind "MAPI_LOGIN". */
   login?: LoginFunction;
+  /** Runs the server functions that `exec` has none for, instead of answering "NO_FIXTURE". */
+  server?: (script: string, params: unknown[]) => ServerAnswer | Promise<ServerAnswer>;
   /** Answer of "request-current-filter-data" (`{data: filter}`); none by default. */
   filter?: unknown;
   /** Where the host moves on after "setUserInfo"; null to stay. Default "responses". */
@@ -327,7 +329,8 @@ export class NativeHost {
 
   private async runServerFunction(request: Record<string, unknown>): Promise<ServerAnswer> {
     const script = String(request.script);
-    const fn = this.exec[script];
+    const server = this.options.server;
+    const fn = this.exec[script] ?? (server ? (params: unknown[]) => server(script, params) : undefined);
     if (!fn) return fail('NO_FIXTURE', `the test host has no server function "${script}"`);
     const params: unknown =
       typeof request.scriptParams === 'string' ? JSON.parse(request.scriptParams) : request.scriptParams;

@@ -1,11 +1,12 @@
 /**
  * What a user does on a page of the WebKit host, as DOM events from script: the web view has no
- * input driver of its own. A selector that finds nothing is an error, not a silent no-op.
+ * input driver of its own. Each waits for its element; one that never comes is an error.
  */
 import type { WebKitView } from '../hosts/webkit/webkit-view';
 
 /** Types `value` into a field: its value set, then "input" and "change", as a keyboard leaves them. */
 export async function fill(view: WebKitView, selector: string, value: string): Promise<void> {
+  await waitForSelector(view, selector);
   const found = await view.evaluate(
     ({ selector, value }) => {
       const field = document.querySelector(selector);
@@ -23,6 +24,7 @@ export async function fill(view: WebKitView, selector: string, value: string): P
 
 /** Chooses an option of a select by its value. */
 export async function select(view: WebKitView, selector: string, value: string): Promise<void> {
+  await waitForSelector(view, selector);
   const found = await view.evaluate(
     ({ selector, value }) => {
       const field = document.querySelector(selector);
@@ -39,7 +41,7 @@ export async function select(view: WebKitView, selector: string, value: string):
 
 /** Clicks the first element matching `selector` once it is there. */
 export async function click(view: WebKitView, selector: string): Promise<void> {
-  await view.waitForFunction((s) => document.querySelector(s) !== null, selector);
+  await waitForSelector(view, selector);
   await view.evaluate((s) => (document.querySelector(s) as HTMLElement).click(), selector);
 }
 

@@ -66,6 +66,11 @@ export class WebKitView {
   private loads = 0;
   private readonly exited: Promise<void>;
 
+  /** Resolves when the host program has ended (its window closed, or `close`). */
+  get closed(): Promise<void> {
+    return this.exited;
+  }
+
   private constructor(
     private readonly child: ChildProcessByStdio<Writable, Readable, Readable>,
     ready: () => void,
