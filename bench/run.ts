@@ -13,6 +13,7 @@ import { listScreenFigures } from './figures/list-screen';
 import { loginScreenFigures } from './figures/login-screen';
 import { roundTripFigures } from './figures/round-trip';
 import { sizeFigures } from './figures/sizes';
+import { webkitIosFigures } from './figures/webkit-ios';
 import { printFigure, type Figure } from './lib/stats';
 
 type FigureRun = (browser: Browser, throttled: boolean) => Promise<Figure[]>;
@@ -24,6 +25,7 @@ const figures: { name: string; run: FigureRun; speeds: readonly boolean[] }[] = 
   { name: 'detail', run: detailScreenFigures, speeds: [false, true] },
   { name: 'round trips', run: roundTripFigures, speeds: [false, true] },
   { name: 'dashboard', run: dashboardFigures, speeds: [false, true] },
+  { name: 'webkit', run: () => webkitIosFigures(), speeds: [false] },
 ];
 
 /** The demo server's load benchmark, bench/load.ts when it is there, runs and prints on import. */

@@ -136,7 +136,7 @@ describe('response detail on the iOS host in WebKit', () => {
     expect(
       await view.evaluate(() => document.querySelector('.rd-section-feedback')?.classList.contains('hidden')),
     ).toBe(true);
-    expect(host.loading).toBe(true);
+    await expect.poll(() => host.loading).toBe(true);
     detail.release(ok(JSON.stringify(serverDetail())));
     await host.waitFor('view-loaded');
     expect(

@@ -24,6 +24,7 @@ describe('iOS start-up in WebKit', () => {
     await host.open('responses');
     await view.waitForFunction(() => document.querySelectorAll('.response-row').length === 25);
     await host.waitFor('view-loaded');
+    await host.settled();
     expect(host.title).toBe('Feedback');
     expect(host.posted('request-context-menu-item').length).toBeGreaterThan(0);
     // Lines with spaces and other characters not allowed in an address arrive whole.

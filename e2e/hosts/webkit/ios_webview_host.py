@@ -9,8 +9,9 @@ address, percent-decoded, as a console line. Messages go into the page through
 What the host does with each message (store, navigation, action bar, server functions) is decided
 by its controller on the other end of a control channel: JSON lines on stdin (commands) and
 stdout (answers and events). Commands: {"id", "op", ...} with op "load" (url), "eval" (body of an
-async function; its JSON result), "send" (topic, payload), "init-script" (source, run at the start
-of every later page), "clear-init-scripts", "confirm" (answer: how the user answers confirmations), "snapshot" (path of
+async function; its JSON result), "send" (topic, payload), "echo" (topic: requests the host answers
+itself with an empty object, not reported), "init-script" (source, run at the start of every later
+page), "clear-init-scripts", "confirm" (answer: how the user answers confirmations), "snapshot" (path of
 a PNG of the visible page), "quit". Each gets {"id", "ok": true, "value"?} or {"id", "ok": false,
 "error"}. Events: {"event": "ready" | "message" (raw) | "console" (line) | "dialog" (kind, text)
 | "new-window" (url) | "page-error" (text) | "host-error" (text)}.
@@ -107,6 +108,8 @@ class IosWebViewHost:
         # Script calls into the page, by command id; a new page ends them all.
         self.in_page = set()
         self.generation = 0
+        # Request topics the host answers itself, at once and with an empty object.
+        self.echo_topics = set()
 
         self.content = webkit.UserContentManager()
         self.content.register_script_message_handler("pageError")
@@ -181,7 +184,8 @@ class IosWebViewHost:
             self.channel.emit({"event": "host-error", "text": "draining the queue: " + str(err)})
             text = EMPTY_QUEUE
         if text != EMPTY_QUEUE:
-            self.channel.emit({"event": "message", "raw": text})
+            if not self.echoed(text):
+                self.channel.emit({"event": "message", "raw": text})
             self.unqueue_next()
             return
         if self.signalled_while_draining:
@@ -189,6 +193,27 @@ class IosWebViewHost:
             self.unqueue_next()
             return
         self.draining = False
+
+    def echoed(self, text):
+        if not self.echo_topics:
+            return False
+        try:
+            envelope = json.loads(text)
+            topic = envelope["topic"]
+            response_topic = envelope["data"]["_responseTopic"]
+        except (ValueError, KeyError, TypeError):
+            return False
+        if topic not in self.echo_topics or not isinstance(response_topic, str):
+            return False
+        self.deliver(response_topic, "{}")
+        return True
+
+    def deliver(self, topic, payload, done=None):
+        body = "CorvantaMobile.messageHub._iOSnotifyGuestObservers(topic, payload);"
+        args = self.glib.Variant(
+            "a{sv}", {"topic": self.glib.Variant("s", topic), "payload": self.glib.Variant("s", payload)}
+        )
+        self.view.call_async_javascript_function(body, -1, args, None, None, None, done, None)
 
     def on_page_error(self, _manager, result):
         value = result.get_js_value() if hasattr(result, "get_js_value") else result
@@ -253,21 +278,17 @@ class IosWebViewHost:
                 self.pending_started = False
                 self.view.load_uri(command["url"])
             elif op == "eval":
-                self.evaluate(command_id, command["body"])
+                self.evaluate(command_id, self.run_script, command["body"])
             elif op == "send":
-                body = "CorvantaMobile.messageHub._iOSnotifyGuestObservers(topic, payload);"
-                args = self.glib.Variant(
-                    "a{sv}",
-                    {
-                        "topic": self.glib.Variant("s", command["topic"]),
-                        "payload": self.glib.Variant("s", command["payload"]),
-                    },
-                )
-                self.evaluate(command_id, body, args)
+                self.evaluate(command_id, self.deliver, command["topic"], command["payload"])
+            elif op == "echo":
+                self.echo_topics.add(str(command["topic"]))
+                self.channel.answer(command_id)
             elif op == "init-script":
                 self.content.add_script(self.user_script(command["source"]))
                 self.channel.answer(command_id)
             elif op == "clear-init-scripts":
+                self.echo_topics.clear()
                 self.content.remove_all_scripts()
                 self.content.add_script(self.user_script(ERROR_REPORTER))
                 self.channel.answer(command_id)
@@ -284,7 +305,11 @@ class IosWebViewHost:
         except (KeyError, TypeError) as err:
             self.channel.fail(command_id, "bad command %r: %s" % (op, err))
 
-    def evaluate(self, command_id, body, args=None):
+    def run_script(self, body, done):
+        self.view.call_async_javascript_function(body, -1, None, None, None, None, done, None)
+
+    def evaluate(self, command_id, start, *args):
+        """Starts a script call with `start(*args, done)` and answers the command with its JSON result."""
         self.in_page.add(command_id)
 
         def done(view, result, _data):
@@ -299,7 +324,7 @@ class IosWebViewHost:
             json_text = None if value.is_undefined() else value.to_json(0)
             self.channel.answer(command_id, json_text)
 
-        self.view.call_async_javascript_function(body, -1, args, None, None, None, done, None)
+        start(*args, done)
 
     def snapshot(self, command_id, path):
         webkit = self.webkit

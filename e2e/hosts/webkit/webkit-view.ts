@@ -14,6 +14,12 @@ import { PageReplacedError } from '../page-replaced';
 /** How the host fails a script call whose page went away before it ended. */
 const PAGE_REPLACED = 'the page was replaced';
 
+/**
+ * Functions are sent as their source; one compiled by a tool that keeps function names calls a
+ * `__name` helper the page does not have.
+ */
+const NAME_HELPER = 'var __name = (fn) => fn;';
+
 const hostProgram = path.join(path.dirname(fileURLToPath(import.meta.url)), 'ios_webview_host.py');
 
 export interface WebKitViewOptions {
@@ -114,7 +120,7 @@ export class WebKitView {
   async evaluate<R>(fn: () => R | Promise<R>): Promise<R>;
   async evaluate<R, A>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R>;
   async evaluate<R, A>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<R> {
-    const body = `return await (${fn.toString()})(${JSON.stringify(arg) ?? 'undefined'});`;
+    const body = `${NAME_HELPER}return await (${fn.toString()})(${JSON.stringify(arg) ?? 'undefined'});`;
     const json = await this.inPage({ op: 'eval', body });
     return (json === undefined ? undefined : JSON.parse(json)) as R;
   }
@@ -139,12 +145,18 @@ export class WebKitView {
     await this.inPage({ op: 'send', topic, payload });
   }
 
-  /** Runs `source` at the start of every page loaded from now on, before the page's own scripts. */
-  async addInitScript(source: string | (() => void)): Promise<void> {
-    await this.call({
-      op: 'init-script',
-      source: typeof source === 'string' ? source : `(${source.toString()})();`,
-    });
+  /** Requests on `topic` are answered by the host itself, at once and with `{}`, and not reported. */
+  async echo(topic: string): Promise<void> {
+    await this.call({ op: 'echo', topic });
+  }
+
+  /** Runs `source`, or `fn(arg)`, at the start of every page loaded from now on, before the page's own scripts. */
+  async addInitScript<A>(source: string | ((arg: A) => void), arg?: A): Promise<void> {
+    const script =
+      typeof source === 'string'
+        ? source
+        : `(() => {${NAME_HELPER}(${source.toString()})(${JSON.stringify(arg) ?? 'undefined'});})();`;
+    await this.call({ op: 'init-script', source: script });
   }
 
   /** How the user answers the confirmations to come. */
