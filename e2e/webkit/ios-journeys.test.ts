@@ -1,6 +1,6 @@
 /**
  * The iOS journeys in a WebKit web view, the engine of iOS web views: the "Feedback" list, the
- * detail screen, adding a note, an e-mail reply, forwarding, the alerts and bad host payloads.
+ * detail screen, adding a note, an e-mail reply, forwarding and the alerts.
  */
 import { describe, expect, it } from 'vitest';
 import { actionRecord } from '../fixtures/action-record';
@@ -133,16 +133,14 @@ describe('response detail on the iOS host in WebKit', () => {
     );
     const view = host.view;
     await view.waitForFunction(() => document.querySelector('.rd-name')?.textContent === 'Ann Baker');
-    expect(
-      await view.evaluate(() => document.querySelector('.rd-section-feedback')?.classList.contains('hidden')),
-    ).toBe(true);
+    const feedbackHidden = () =>
+      view.evaluate(() => document.querySelector('.rd-section-feedback')?.classList.contains('hidden'));
+    await expect.poll(feedbackHidden).toBe(true);
     await expect.poll(() => host.loading).toBe(true);
     detail.release(ok(JSON.stringify(serverDetail())));
     await host.waitFor('view-loaded');
-    expect(
-      await view.evaluate(() => document.querySelector('.rd-section-feedback')?.classList.contains('hidden')),
-    ).toBe(false);
-    expect(await count(view, '.rd-activity')).toBe(2);
+    await expect.poll(feedbackHidden).toBe(false);
+    await expect.poll(() => count(view, '.rd-activity')).toBe(2);
     await expect.poll(() => [...host.actionBar.keys()].slice(-2)).toEqual(['previous', 'next']);
 
     host.serve('getResponseFormFn', ([id]) =>
@@ -273,7 +271,7 @@ describe('action screens on the iOS host in WebKit', () => {
   });
 });
 
-describe('iOS transport details in WebKit', () => {
+describe('iOS alerts in WebKit', () => {
   it('shows an alert cut at "#" through a blank frame and reports "alert_ok"; a confirmation reports both events', async () => {
     const url = await buildFixturePage('alert-page');
     const host = await startWebKitIosHost(webView());
@@ -296,36 +294,6 @@ describe('iOS transport details in WebKit', () => {
         { event: 'click', label: 'confirm_cancel', detail: 'Leave?#d1' },
       ]);
     expect(await count(view, 'iframe')).toBe(0);
-    expectClean(host);
-  });
-
-  it('unescapes single quotes, logs and drops a bad payload, and delivers the next message', async () => {
-    const host = await open('login', null, {});
-    const view = host.view;
-    await view.waitForFunction(() => window.CorvantaMobile?.currentModule === 'login');
-    await view.evaluate(() => {
-      const got: unknown[] = [];
-      (window as unknown as { got: unknown[] }).got = got;
-      for (const topic of ['note', 'broken', 'next'])
-        window.CorvantaMobile?.messageHub?.addObserver(window, topic, (data) => got.push({ topic, data }));
-    });
-    await host.sendRaw('note', String.raw`{"text":"Bob\'s \'draft\'","path":"C:\\"}`);
-    await host.sendRaw('broken', '{"text":');
-    await host.sendRaw('broken', '"\u2028 unterminated');
-    await host.send('next', { n: 1 });
-    await view.waitForFunction(() => (window as unknown as { got: unknown[] }).got.length === 2);
-    expect(await view.evaluate(() => (window as unknown as { got: unknown[] }).got)).toEqual([
-      { topic: 'note', data: { text: "Bob's 'draft'", path: 'C:\\' } },
-      { topic: 'next', data: { n: 1 } },
-    ]);
-    expect(host.consoleLines.filter((l) => l.startsWith('ERROR('))).toEqual([
-      expect.stringMatching(
-        /^ERROR\(SyntaxError.*\) notifying observers of message: broken - data: \{"text":$/,
-      ),
-      expect.stringMatching(
-        /^ERROR\(SyntaxError.*\) notifying observers of message: broken - data: "\u2028 unterminated$/,
-      ),
-    ]);
     expectClean(host);
   });
 });

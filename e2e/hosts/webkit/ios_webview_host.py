@@ -77,7 +77,8 @@ class Channel:
 
     def emit(self, message):
         try:
-            self.out.write(json.dumps(message, ensure_ascii=False) + "\n")
+            # ASCII only: a text from the page may hold a lone surrogate, which has no UTF-8.
+            self.out.write(json.dumps(message) + "\n")
             self.out.flush()
         except OSError:
             # Nobody reads any more: the controller is gone.
@@ -209,11 +210,12 @@ class IosWebViewHost:
         return True
 
     def deliver(self, topic, payload, done=None):
-        body = "CorvantaMobile.messageHub._iOSnotifyGuestObservers(topic, payload);"
-        args = self.glib.Variant(
-            "a{sv}", {"topic": self.glib.Variant("s", topic), "payload": self.glib.Variant("s", payload)}
+        # The texts go in as JSON literals, as a native host writes its call; escapes carry any text.
+        body = "CorvantaMobile.messageHub._iOSnotifyGuestObservers(%s, %s);" % (
+            json.dumps(topic),
+            json.dumps(payload),
         )
-        self.view.call_async_javascript_function(body, -1, args, None, None, None, done, None)
+        self.run_script(body, done)
 
     def on_page_error(self, _manager, result):
         value = result.get_js_value() if hasattr(result, "get_js_value") else result
@@ -280,7 +282,10 @@ class IosWebViewHost:
             elif op == "eval":
                 self.evaluate(command_id, self.run_script, command["body"])
             elif op == "send":
-                self.evaluate(command_id, self.deliver, command["topic"], command["payload"])
+                topic, payload = command["topic"], command["payload"]
+                if not isinstance(topic, str) or not isinstance(payload, str):
+                    raise TypeError("topic and payload are texts")
+                self.evaluate(command_id, self.deliver, topic, payload)
             elif op == "echo":
                 self.echo_topics.add(str(command["topic"]))
                 self.channel.answer(command_id)
@@ -302,7 +307,7 @@ class IosWebViewHost:
                 self.gtk.main_quit()
             else:
                 self.channel.fail(command_id, "unknown command: %r" % (op,))
-        except (KeyError, TypeError) as err:
+        except (KeyError, TypeError, ValueError) as err:
             self.channel.fail(command_id, "bad command %r: %s" % (op, err))
 
     def run_script(self, body, done):
