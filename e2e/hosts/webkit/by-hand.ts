@@ -28,17 +28,7 @@ console.log(
 
 const view = await WebKitView.start({ userAgent: userAgents.iphone, interactive });
 const host = new WebKitIosHost(view, { ...demoServerFunctions(`${address}/`), store: {} });
-const listeners = view.listeners;
-view.listeners = {
-  message: (raw) => {
-    console.log(`guest → host: ${raw}`);
-    listeners.message?.(raw);
-  },
-  console: (line) => {
-    console.log(`console: ${line}`);
-    listeners.console?.(line);
-  },
-};
+host.trace = (line) => console.log(line);
 
 async function stop(code: number): Promise<never> {
   await view.close();

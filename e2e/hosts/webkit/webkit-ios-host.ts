@@ -8,11 +8,14 @@
  *   await host.view.waitForFunction(() => document.querySelectorAll('.response-row').length > 0);
  */
 import { NativeHost, type NativeHostOptions } from '../native-host';
+import { PageReplacedError } from '../page-replaced';
 import type { WebKitView } from './webkit-view';
 
 export class WebKitIosHost extends NativeHost {
   /** The lines the page's console carried to the host, oldest first. */
   readonly consoleLines: string[] = [];
+  /** Told every message and console line as it arrives, for a host run by hand. */
+  trace: ((line: string) => void) | undefined;
 
   constructor(
     readonly view: WebKitView,
@@ -23,11 +26,24 @@ export class WebKitIosHost extends NativeHost {
       await view.load('about:blank');
       await view.load(url);
     }, options);
-    view.listeners = {
-      message: (raw) => this.receiveEnvelope(raw),
-      console: (line) => void this.consoleLines.push(line),
+    const listeners = {
+      message: (raw: string) => {
+        this.trace?.(`guest → host: ${raw}`);
+        this.receiveEnvelope(raw);
+      },
+      console: (line: string) => {
+        this.trace?.(`console: ${line}`);
+        this.consoleLines.push(line);
+      },
     };
-    this.attach({ deliver: (topic, payload) => view.send(topic, payload) });
+    view.listeners = listeners;
+    // Once a later host has the web view, this one's late answers would reach the wrong page.
+    this.attach({
+      deliver: (topic, payload) =>
+        view.listeners === listeners
+          ? view.send(topic, payload)
+          : Promise.reject(new PageReplacedError('the web view has another host now')),
+    });
   }
 
   private receiveEnvelope(raw: string): void {
