@@ -31,7 +31,8 @@ describe('iOS start-up in WebKit', () => {
     await expect.poll(() => host.consoleLines).toContain('Console replacement succeeded.');
     expect(host.consoleLines).toContain('main: started');
     await view.evaluate(() => console.error('cannot load: 50% done #3 /a?b=c', 'not carried'));
-    await expect.poll(() => host.consoleLines.at(-1)).toBe('cannot load: 50% done #3 /a?b=c');
+    await expect.poll(() => host.consoleLines).toContain('cannot load: 50% done #3 /a?b=c');
+    expect(host.consoleLines.filter((line) => line.includes('not carried'))).toEqual([]);
     expect(view.pageErrors).toEqual([]);
     expect(host.failures).toEqual([]);
   });

@@ -8,13 +8,15 @@ address, percent-decoded, as a console line. Messages go into the page through
 
 What the host does with each message (store, navigation, action bar, server functions) is decided
 by its controller on the other end of a control channel: JSON lines on stdin (commands) and
-stdout (answers and events). Commands: {"id", "op", ...} with op "load" (url), "eval" (body of an
-async function; its JSON result), "send" (topic, payload), "echo" (topic: requests the host answers
-itself with an empty object, not reported), "init-script" (source, run at the start of every later
-page), "clear-init-scripts", "confirm" (answer: how the user answers confirmations), "snapshot" (path of
-a PNG of the visible page), "quit". Each gets {"id", "ok": true, "value"?} or {"id", "ok": false,
-"error"}. Events: {"event": "ready" | "message" (raw) | "console" (line) | "dialog" (kind, text)
-| "new-window" (url) | "page-error" (text) | "host-error" (text)}.
+stdout (answers and events). Commands are {"id", "op", ...}, with op
+  "load" (url), "eval" (body: of an async function, answered with its JSON result),
+  "send" (topic, payload), "echo" (topic: requests the host answers itself with an empty object,
+  not reported), "init-script" (source: run at the start of every later page),
+  "clear-init-scripts", "confirm" (answer: how the user answers confirmations),
+  "snapshot" (path: a PNG of the visible page), "quit".
+Each gets {"id", "ok": true, "value"?} or {"id", "ok": false, "error"}. Events are {"event", ...}:
+  "ready", "message" (raw), "console" (line), "dialog" (kind, text), "new-window" (url),
+  "page-error" (text), "host-error" (text).
 
 Without a display it runs its own Xvfb. It ends when stdin closes or its parent dies.
 """
@@ -210,7 +212,8 @@ class IosWebViewHost:
         return True
 
     def deliver(self, topic, payload, done=None):
-        # The texts go in as JSON literals, as a native host writes its call; escapes carry any text.
+        # The texts go in as JSON literals, as a native host writes its call; escapes carry any
+        # text.
         body = "CorvantaMobile.messageHub._iOSnotifyGuestObservers(%s, %s);" % (
             json.dumps(topic),
             json.dumps(payload),
@@ -225,7 +228,9 @@ class IosWebViewHost:
         kinds = self.webkit.ScriptDialogType
         kind = dialog.get_dialog_type()
         names = {kinds.ALERT: "alert", kinds.CONFIRM: "confirm", kinds.PROMPT: "prompt"}
-        self.channel.emit({"event": "dialog", "kind": names.get(kind, "other"), "text": dialog.get_message()})
+        self.channel.emit(
+            {"event": "dialog", "kind": names.get(kind, "other"), "text": dialog.get_message()}
+        )
         if self.interactive:
             return False
         if kind == kinds.CONFIRM:
@@ -244,14 +249,16 @@ class IosWebViewHost:
 
     def on_load_failed(self, _view, _event, uri, error):
         # A load cancelled by the next one is followed by that one's own events.
-        cancelled = error.matches(self.webkit.NetworkError.quark(), self.webkit.NetworkError.CANCELLED)
+        errors = self.webkit.NetworkError
+        cancelled = error.matches(errors.quark(), errors.CANCELLED)
         if self.pending_load is not None and self.pending_started and not cancelled:
             command_id, self.pending_load = self.pending_load, None
             self.channel.fail(command_id, "loading %s failed: %s" % (uri, error.message))
         return False
 
     def page_replaced(self):
-        # A web view may never finish a script call into a page it has left; the caller must not wait.
+        # A web view may never finish a script call into a page it has left; the caller must not
+        # wait.
         for command_id in sorted(self.in_page):
             self.channel.fail(command_id, "the page was replaced")
         self.in_page.clear()
@@ -314,7 +321,7 @@ class IosWebViewHost:
         self.view.call_async_javascript_function(body, -1, None, None, None, None, done, None)
 
     def evaluate(self, command_id, start, *args):
-        """Starts a script call with `start(*args, done)` and answers the command with its JSON result."""
+        """Starts a script call by `start(*args, done)`; answers with its JSON result."""
         self.in_page.add(command_id)
 
         def done(view, result, _data):
