@@ -8,6 +8,8 @@ if (process.argv.includes('--packages')) {
 }
 const missing = webkitMissing();
 if (missing) {
-  console.error(`WebKitGTK for the iOS host is missing (${missing}). Install it with: ${webkitInstallCommand}`);
+  console.error(
+    `WebKitGTK for the iOS host is missing (${missing}). Install it with: ${webkitInstallCommand}`,
+  );
   process.exit(1);
 }
