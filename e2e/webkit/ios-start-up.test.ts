@@ -37,6 +37,18 @@ describe('iOS start-up in WebKit', () => {
     expect(host.failures).toEqual([]);
   });
 
+  it('without a stored session takes the login route and calls no server function', async () => {
+    const view = webView();
+    const host = await startWebKitIosHost(view, { exec });
+    await host.open('responses');
+    await waitForSelector(view, '.login-form');
+    await host.waitFor('view-loaded');
+    expect(await view.evaluate(() => window.CorvantaMobile?.currentModule)).toBe('login');
+    expect(host.posted('MAPI_EXEC')).toEqual([]);
+    expect(view.pageErrors).toEqual([]);
+    expect(host.failures).toEqual([]);
+  });
+
   it('without stored user info asks for the login screen, logs in and moves on to the list', async () => {
     const view = webView();
     const tried: unknown[] = [];
