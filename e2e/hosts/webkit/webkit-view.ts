@@ -101,9 +101,13 @@ export class WebKitView {
     args.push(options.interactive === true ? '--interactive' : '--headless');
     const child = spawn(systemPython, args, { stdio: ['pipe', 'pipe', 'pipe'] });
     let view: WebKitView | undefined;
+    let stderr = '';
+    child.stderr.on('data', (chunk: Buffer) => (stderr = (stderr + chunk.toString()).slice(-2000)));
     await new Promise<void>((resolve, reject) => {
       child.once('error', reject);
-      child.once('exit', (code) => reject(new Error(`the WebKit host did not start (exit ${code})`)));
+      child.once('exit', (code) =>
+        reject(new Error(`the WebKit host did not start (exit ${code}): ${stderr.trim()}`)),
+      );
       view = new WebKitView(child, resolve);
     });
     if (!view) throw new Error('the WebKit host did not start');
