@@ -21,9 +21,17 @@ export class WebKitIosHost extends NativeHost {
     readonly view: WebKitView,
     options: NativeHostOptions,
   ) {
-    // A fresh load for each screen, never a fragment change.
+    // Set once this host has the web view; a later host's listeners replace it.
+    const own: { listeners?: WebKitView['listeners'] } = {};
+    const stillOwned = (): void => {
+      if (view.listeners !== own.listeners) throw new PageReplacedError('the web view has another host now');
+    };
+    // A fresh load for each screen, never a fragment change. A navigation this host started for an
+    // earlier test must not load over the next test's page.
     super(async (url) => {
+      stillOwned();
       await view.load('about:blank');
+      stillOwned();
       await view.load(url);
     }, options);
     const listeners = {
@@ -36,6 +44,7 @@ export class WebKitIosHost extends NativeHost {
         this.consoleLines.push(line);
       },
     };
+    own.listeners = listeners;
     view.listeners = listeners;
     // Once a later host has the web view, this one's late answers would reach the wrong page.
     this.attach({
