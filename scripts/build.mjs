@@ -14,10 +14,17 @@ export async function buildGuest() {
     page: 'index',
     outDir: 'dist/guest',
     emptyOutDir: true,
+    screens: 'guest/modules/framework',
     // The hosts' page never selects the simulated host; only debug.html carries it.
     extra: { publicDir: path.join(root, 'guest/public'), define: { __GUEST_DESKTOP_HOST__: 'false' } },
   });
-  await buildPage({ pageRoot: 'guest', page: 'debug', outDir: 'dist/guest', emptyOutDir: false });
+  await buildPage({
+    pageRoot: 'guest',
+    page: 'debug',
+    outDir: 'dist/guest',
+    emptyOutDir: false,
+    screens: 'guest/modules/framework',
+  });
 }
 
 const builders = [buildGuest];

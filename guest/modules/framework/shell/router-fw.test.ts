@@ -9,9 +9,11 @@ import { RecordingHub } from '../testing/recording-hub';
 
 /** Stand-ins for the screens: each records the options it was built with. */
 const built = vi.hoisted(() => [] as { screen: string; options: unknown }[]);
+/** Screens whose script fails to load, as when its file is missing from the app. */
+const missing = vi.hoisted(() => new Set<string>());
 vi.mock('./screens', () => {
   const screen = (name: string) => () =>
-    Promise.resolve(
+    missing.has(name) ? Promise.reject(new Error(`could not load ${name}.js`)) : Promise.resolve(
       class {
         readonly screen = name;
         constructor(readonly options: unknown) {
@@ -52,6 +54,7 @@ beforeEach(() => {
   alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
   document.body.innerHTML = '<div id="content"></div>';
   built.length = 0;
+  missing.clear();
   hub = new RecordingHub();
   moduleData = null;
   hub.answer('getModuleData', () => moduleData ?? {});
@@ -126,6 +129,26 @@ describe('router-fw', () => {
       expect(screenShown()).toBe('responses');
     },
   );
+
+  it.each<[RouteName, MessageData | null]>([
+    ['login', null],
+    ['responses', null],
+    ['response', { id: 12 }],
+    ['responseAction', actionData],
+    ['responseEmailAction', actionData],
+  ])('"%s" whose screen cannot be loaded alerts, logs why and keeps the previous screen', async (route, data) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await go(route === 'responses' ? 'login' : 'responses');
+    const previous = app_view.currentView;
+    missing.add(route);
+    moduleData = data;
+    window.location.hash = route;
+    router.checkUrl();
+    await vi.waitFor(() => expect(alert).toHaveBeenCalledWith(MISSING_MODULE_DATA));
+    expect(alert).toHaveBeenCalledTimes(1);
+    expect(error.mock.calls.flat().join('\n')).toContain(`could not load ${route}.js`);
+    expect(app_view.currentView).toBe(previous);
+  });
 
   it('shows nothing for an unknown fragment', async () => {
     window.location.hash = 'settings';

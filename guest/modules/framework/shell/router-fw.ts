@@ -21,8 +21,15 @@ function alertMissingModuleData(): void {
   window.alert(getText(MODULE_DATA_ERROR));
 }
 
+/**
+ * A screen's script that cannot be loaded (a file missing from the app) gets the same alert as
+ * missing module data, never a blank page; the previous screen stays installed.
+ */
 function failedToLoad(route: string): (err: unknown) => void {
-  return (err) => console.error(`router-fw: could not show ${route}: ${String(err)}`);
+  return (err) => {
+    console.error(`router-fw: could not show ${route}: ${String(err)}`);
+    alertMissingModuleData();
+  };
 }
 
 export function loadLoginView(): void {
