@@ -108,11 +108,17 @@ export async function buildPage({ pageRoot, page, outDir, emptyOutDir, screens, 
         format: 'cjs',
         entryFileNames: `${page}.js`,
         chunkFileNames: `${page}-scripts/[name].js`,
-        assetFileNames: (asset) => (asset.names.some((n) => n.endsWith('.css')) ? `${page}.css` : 'assets/[name]-[hash][extname]'),
+        assetFileNames: (asset) =>
+          asset.names.some((n) => n.endsWith('.css')) ? `${page}.css` : 'assets/[name]-[hash][extname]',
       }
     : { format: 'iife', codeSplitting: false, entryFileNames: `${page}.js` };
   const splitPlugins = split
-    ? [frameworkInEntry(path.join(root, screens)), plainDynamicImports(), classicChunks(), firstScriptByHash()]
+    ? [
+        frameworkInEntry(path.join(root, screens)),
+        plainDynamicImports(),
+        classicChunks(),
+        firstScriptByHash(),
+      ]
     : [];
   await build({
     configFile: false,
@@ -120,7 +126,13 @@ export async function buildPage({ pageRoot, page, outDir, emptyOutDir, screens, 
     base: './',
     logLevel: 'warn',
     publicDir: extra.publicDir ?? false,
-    plugins: [compactTemplates(), classicScript(), thirdPartyNotices(page), ...splitPlugins, ...(extra.plugins ?? [])],
+    plugins: [
+      compactTemplates(),
+      classicScript(),
+      thirdPartyNotices(page),
+      ...splitPlugins,
+      ...(extra.plugins ?? []),
+    ],
     resolve: extra.resolve,
     define: extra.define,
     build: {

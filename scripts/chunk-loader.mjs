@@ -18,7 +18,9 @@
  * @param {(require: (spec: string) => unknown, exports: object, module: { exports: object }) => void} body
  */
 export function runEntry(entry, needs, body) {
-  const entryUrl = document.currentScript ? document.currentScript.src : new URL(entry, document.baseURI).href;
+  const entryUrl = document.currentScript
+    ? document.currentScript.src
+    : new URL(entry, document.baseURI).href;
   const folder = new URL('.', entryUrl).href;
   /** @type {Record<string, { body?: Function, module?: { exports: object }, loading?: Promise<void> }>} */
   const files = Object.create(null);

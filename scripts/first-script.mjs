@@ -34,7 +34,8 @@ export function firstScriptByHash() {
       const sources = [...html.matchAll(scriptTag)].map((m) => m[1]);
       const rest = html.replace(scriptTag, '');
       if (sources.length === 0) throw new Error('the page has no script to load');
-      if (/<script\b/.test(rest)) throw new Error('an inline script of the page would not run under its policy');
+      if (/<script\b/.test(rest))
+        throw new Error('an inline script of the page would not run under its policy');
       if (!policyMeta.test(rest)) throw new Error('the page carries no Content-Security-Policy');
       const script = firstScript(sources);
       const hash = createHash('sha256').update(script).digest('base64');

@@ -13,15 +13,17 @@ const built = vi.hoisted(() => [] as { screen: string; options: unknown }[]);
 const missing = vi.hoisted(() => new Set<string>());
 vi.mock('./screens', () => {
   const screen = (name: string) => () =>
-    missing.has(name) ? Promise.reject(new Error(`could not load ${name}.js`)) : Promise.resolve(
-      class {
-        readonly screen = name;
-        constructor(readonly options: unknown) {
-          built.push({ screen: name, options });
-        }
-        close(): void {}
-      },
-    );
+    missing.has(name)
+      ? Promise.reject(new Error(`could not load ${name}.js`))
+      : Promise.resolve(
+          class {
+            readonly screen = name;
+            constructor(readonly options: unknown) {
+              built.push({ screen: name, options });
+            }
+            close(): void {}
+          },
+        );
   class ResponseRecord {
     constructor(readonly attributes: Record<string, unknown>) {}
   }
@@ -136,19 +138,22 @@ describe('router-fw', () => {
     ['response', { id: 12 }],
     ['responseAction', actionData],
     ['responseEmailAction', actionData],
-  ])('"%s" whose screen cannot be loaded alerts, logs why and keeps the previous screen', async (route, data) => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    await go(route === 'responses' ? 'login' : 'responses');
-    const previous = app_view.currentView;
-    missing.add(route);
-    moduleData = data;
-    window.location.hash = route;
-    router.checkUrl();
-    await vi.waitFor(() => expect(alert).toHaveBeenCalledWith(MISSING_MODULE_DATA));
-    expect(alert).toHaveBeenCalledTimes(1);
-    expect(error.mock.calls.flat().join('\n')).toContain(`could not load ${route}.js`);
-    expect(app_view.currentView).toBe(previous);
-  });
+  ])(
+    '"%s" whose screen cannot be loaded alerts, logs why and keeps the previous screen',
+    async (route, data) => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+      await go(route === 'responses' ? 'login' : 'responses');
+      const previous = app_view.currentView;
+      missing.add(route);
+      moduleData = data;
+      window.location.hash = route;
+      router.checkUrl();
+      await vi.waitFor(() => expect(alert).toHaveBeenCalledWith(MISSING_MODULE_DATA));
+      expect(alert).toHaveBeenCalledTimes(1);
+      expect(error.mock.calls.flat().join('\n')).toContain(`could not load ${route}.js`);
+      expect(app_view.currentView).toBe(previous);
+    },
+  );
 
   it('shows nothing for an unknown fragment', async () => {
     window.location.hash = 'settings';
