@@ -1,11 +1,14 @@
-// On file:// a policy of `script-src 'self'` matches every local file. The guest's pages instead
-// trust one inline script by its hash ('strict-dynamic'): that script adds the page's own script
-// files, and what they add in turn may run; a script tag from markup, wherever it points, does
-// not. Engines without 'strict-dynamic' ignore it and keep to 'self', as before.
+// On file:// a policy of `script-src 'self'` matches every local file. The guest's pages trust
+// their one inline script by its hash, and it adds the page's own script files. A second policy
+// beside the page's own names that script with 'strict-dynamic', under which a script tag from
+// markup does not run, wherever it points, while scripts added by running script do; the page's
+// own policy still refuses inline script added that way. A script must pass both. Engines
+// without 'strict-dynamic' ignore it and keep to 'self', as before.
 import { createHash } from 'node:crypto';
 
 const scriptTag = /<script\b[^>]*?\bsrc="([^"]+)"[^>]*><\/script>\s*/g;
-const policyMeta = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")([^"]*)(")/i;
+const policyMeta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"\s*\/?>/i;
+const policyTag = (policy) => `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
 
 /** The inline script that adds `sources` in their order, each run when the one before has run. */
 export function firstScript(sources) {
@@ -16,14 +19,19 @@ export function firstScript(sources) {
   );
 }
 
-/** The policy with `script-src` trusting the script of that hash and what it adds. */
+/** The page's policy with its `script-src` trusting the script of that hash too. */
 export function trustFirstScript(policy, hash) {
   const directives = policy.split(';').map((d) => d.trim());
   const at = directives.findIndex((d) => /^script-src(\s|$)/.test(d));
   if (at < 0) throw new Error('the page policy has no script-src to trust its first script in');
-  const sources = directives[at].split(/\s+/).slice(1);
-  directives[at] = ['script-src', `'sha256-${hash}'`, "'strict-dynamic'", ...sources].join(' ');
+  const [name, ...sources] = directives[at].split(/\s+/);
+  directives[at] = [name, `'sha256-${hash}'`, ...sources].join(' ');
   return directives.filter(Boolean).join('; ');
+}
+
+/** The second policy: only the script of that hash, and what running script adds. */
+export function scriptsAddedByScript(hash) {
+  return `script-src 'sha256-${hash}' 'strict-dynamic' 'self'`;
 }
 
 export function firstScriptByHash() {
@@ -40,7 +48,11 @@ export function firstScriptByHash() {
       const script = firstScript(sources);
       const hash = createHash('sha256').update(script).digest('base64');
       return rest
-        .replace(policyMeta, (_, head, policy, tail) => head + trustFirstScript(policy, hash) + tail)
+        .replace(
+          policyMeta,
+          (_, policy) =>
+            `${policyTag(trustFirstScript(policy, hash))}\n    ${policyTag(scriptsAddedByScript(hash))}`,
+        )
         .replace(/<\/body>/, `  <script>${script}</script>\n  </body>`);
     },
   };
