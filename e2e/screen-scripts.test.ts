@@ -108,16 +108,25 @@ describe.each(hostPlatforms)('screen scripts on the %s host', (_name, phone, sta
     expect(errors).toEqual([]);
   });
 
+  /** The screen's own script, or the first other file its route loaded: a piece it shares. */
+  const ownScript = (route: Route) => () => screenScripts[route];
+  const sharedPiece = (route: Route) => async () => {
+    const { host, scripts } = await open(route, null);
+    await host.waitFor('view-loaded');
+    const piece = scripts.find((s) => s.startsWith('index-scripts/') && s !== screenScripts[route]);
+    if (!piece) throw new Error(`"${route}" loads no shared piece`);
+    return piece;
+  };
   it.each([
-    ['the screen', 'login', null, 'login-view.js'],
-    ['a piece that screens share', 'responses', null, 'html.js'],
-    ['the screen', 'response', { id: 7 }, 'response-detail-view.js'],
+    ['the screen', 'login', null, ownScript('login')],
+    ['a piece that screens share', 'responses', null, sharedPiece('responses')],
+    ['the screen', 'response', { id: 7 }, ownScript('response')],
   ] as const)('with %s missing, "%s" shows the alert, not a blank page', async (_what, route, data, file) => {
-    const pageFile = await copyOfGuest(`missing-${phone}-${route}`, (dir) =>
-      rm(path.join(dir, 'index-scripts', file)),
-    );
-    const { page, errors, dialogs } = await open(route, data, pageFile);
+    const missing = await file();
+    const pageFile = await copyOfGuest(`missing-${phone}-${route}`, (dir) => rm(path.join(dir, missing)));
+    const { page, errors, dialogs, scripts } = await open(route, data, pageFile);
     await expect.poll(() => dialogs).toEqual([MISSING_MODULE_DATA]);
+    expect(scripts).toContain(missing);
     expect(errors).toEqual([]);
     expect(await page.evaluate(() => document.documentElement.dataset.guest)).toBe('started');
   });
