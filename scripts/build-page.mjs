@@ -1,4 +1,4 @@
-// One page built as one classic script, shared by the guest's and the dashboard's builds. It lives
+// One page built as classic scripts, shared by the guest's and the dashboard's builds. It lives
 // apart from build.mjs so that build-dashboard.mjs can use it while build.mjs is still loading.
 import { build, parseSync } from 'vite';
 import { fileURLToPath } from 'node:url';
@@ -97,12 +97,13 @@ export function thirdPartyNotices(page) {
 }
 
 /**
- * Builds one page. By default its code is one classic script; with `screens` set to the folder of
- * the page's framework, each screen becomes a classic script of its own, loaded on first use, and
- * the page's styles one style sheet.
+ * Builds one page. By default its code is one classic script; with `framework` set to the folder
+ * of the page's framework, that comes whole with the entry, each module outside it that the code
+ * loads with `import()` (the screens) becomes a classic script of its own, loaded on first use,
+ * and the page's styles one style sheet.
  */
-export async function buildPage({ pageRoot, page, outDir, emptyOutDir, screens, extra = {} }) {
-  const split = screens !== undefined;
+export async function buildPage({ pageRoot, page, outDir, emptyOutDir, framework, extra = {} }) {
+  const split = framework !== undefined;
   const output = split
     ? {
         format: 'cjs',
@@ -114,7 +115,7 @@ export async function buildPage({ pageRoot, page, outDir, emptyOutDir, screens, 
     : { format: 'iife', codeSplitting: false, entryFileNames: `${page}.js` };
   const splitPlugins = split
     ? [
-        frameworkInEntry(path.join(root, screens)),
+        frameworkInEntry(path.join(root, framework)),
         plainDynamicImports(),
         classicChunks(),
         firstScriptByHash(),
