@@ -6,7 +6,7 @@ import path from 'node:path';
 import { parseSync } from 'vite';
 import { runEntry } from './chunk-loader.mjs';
 
-/** Every `import()` with a written-out module name, deepest last. */
+/** Every `import()` of a module named by a string. */
 function dynamicImportsOf(node, found = []) {
   if (Array.isArray(node)) for (const child of node) dynamicImportsOf(child, found);
   else if (node && typeof node === 'object') {
@@ -59,7 +59,7 @@ export function plainDynamicImports() {
   };
 }
 
-/** Every chunk that `fileName` needs before it runs, nearest first, the entry left out. */
+/** Every chunk that `fileName` needs before it runs, directly or through another; not the entry. */
 function needsOf(fileName, chunks, entry) {
   const seen = new Set();
   const visit = (name) => {
