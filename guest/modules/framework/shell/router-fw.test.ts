@@ -11,18 +11,21 @@ import { RecordingHub } from '../testing/recording-hub';
 const built = vi.hoisted(() => [] as { screen: string; options: unknown }[]);
 /** Screens whose script fails to load, as when its file is missing from the app. */
 const missing = vi.hoisted(() => new Set<string>());
+/** Screens whose script comes only when the test lets it. */
+const held = vi.hoisted(() => new Map<string, Promise<void>>());
 vi.mock('./screens', () => {
   const screen = (name: string) => () =>
     missing.has(name)
       ? Promise.reject(new Error(`could not load ${name}.js`))
-      : Promise.resolve(
-          class {
-            readonly screen = name;
-            constructor(readonly options: unknown) {
-              built.push({ screen: name, options });
-            }
-            close(): void {}
-          },
+      : (held.get(name) ?? Promise.resolve()).then(
+          () =>
+            class {
+              readonly screen = name;
+              constructor(readonly options: unknown) {
+                built.push({ screen: name, options });
+              }
+              close(): void {}
+            },
         );
   class ResponseRecord {
     constructor(readonly attributes: Record<string, unknown>) {}
@@ -57,6 +60,7 @@ beforeEach(() => {
   document.body.innerHTML = '<div id="content"></div>';
   built.length = 0;
   missing.clear();
+  held.clear();
   hub = new RecordingHub();
   moduleData = null;
   hub.answer('getModuleData', () => moduleData ?? {});
@@ -154,6 +158,27 @@ describe('router-fw', () => {
       expect(app_view.currentView).toBe(previous);
     },
   );
+
+  it.each<[RouteName, MessageData | null]>([
+    ['login', null],
+    ['response', { id: 12 }],
+    ['responseAction', actionData],
+  ])('"%s" whose screen comes after the next route was taken builds nothing', async (route, data) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    let release: () => void = () => undefined;
+    held.set(route, new Promise<void>((resolve) => (release = resolve)));
+    moduleData = data;
+    window.location.hash = route;
+    router.checkUrl();
+    await vi.waitFor(() => expect(hub.posts('getModuleData')).toHaveLength(1));
+    await go('responses');
+    release();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(built.map((b) => b.screen)).toEqual(['responses']);
+    expect(screenShown()).toBe('responses');
+    expect(alert).not.toHaveBeenCalled();
+    expect(error).not.toHaveBeenCalled();
+  });
 
   it('shows nothing for an unknown fragment', async () => {
     window.location.hash = 'settings';
