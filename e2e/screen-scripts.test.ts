@@ -4,13 +4,20 @@
  * markup runs, wherever it points.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhonePage, repoRoot, watchPage } from './browser';
+import { launchBrowser, newPhonePage, watchPage } from './browser';
 import { actionRecord } from './fixtures/action-record';
+import {
+  FOREIGN_RAN,
+  copyOfGuest,
+  frameWithForeignScript,
+  guestBesideForeignScript,
+  recordScripts,
+} from './fixtures/foreign-script-page';
 import { firstBatch, makeHeaders } from './fixtures/response-headers';
 import { hostPlatforms, ok } from './hosts';
 import { listHeader, serverDetail } from '../guest/modules/response-detail/testing/fixture-records';
@@ -28,14 +35,6 @@ afterAll(async () => {
   await browser.close();
   await rm(site, { recursive: true, force: true });
 });
-
-/** A copy of the built guest in a folder of its own, changed by `edit`; returns its index.html. */
-async function copyOfGuest(name: string, edit: (dir: string) => Promise<void>): Promise<string> {
-  const dir = path.join(site, name, 'guest');
-  await cp(path.join(repoRoot, 'dist/guest'), dir, { recursive: true });
-  await edit(dir);
-  return path.join(dir, 'index.html');
-}
 
 /** The script files the page requested, by their name in dist/guest. */
 function scriptsRequested(page: Page): string[] {
@@ -123,7 +122,9 @@ describe.each(hostPlatforms)('screen scripts on the %s host', (_name, phone, sta
     ['the screen', 'response', { id: 7 }, ownScript('response')],
   ] as const)('with %s missing, "%s" shows the alert, not a blank page', async (_what, route, data, file) => {
     const missing = await file();
-    const pageFile = await copyOfGuest(`missing-${phone}-${route}`, (dir) => rm(path.join(dir, missing)));
+    const pageFile = await copyOfGuest(site, `missing-${phone}-${route}`, (dir) =>
+      rm(path.join(dir, missing)),
+    );
     const { page, errors, dialogs, scripts } = await open(route, data, pageFile);
     await expect.poll(() => dialogs).toEqual([MISSING_MODULE_DATA]);
     expect(scripts).toContain(missing);
@@ -133,50 +134,17 @@ describe.each(hostPlatforms)('screen scripts on the %s host', (_name, phone, sta
 });
 
 describe('script policy of the page from file://', () => {
-  const foreign = 'foreign script ran';
-
-  /** A copy of the page beside a folder "foreign" whose script reports to the page when it runs. */
-  async function pageWithForeignScript(name: string, policy: (html: string) => string): Promise<string> {
-    const pageFile = await copyOfGuest(name, async (dir) => {
-      const html = await readFile(path.join(dir, 'index.html'), 'utf8');
-      // A tag written into the page's markup, as an injected fragment would be.
-      const tampered = policy(html).replace('</body>', '<script src="../foreign/script.js"></script></body>');
-      await writeFile(path.join(dir, 'index.html'), tampered);
-    });
-    const foreignDir = path.join(path.dirname(path.dirname(pageFile)), 'foreign');
-    await cp(path.join(repoRoot, 'e2e/fixtures/foreign-script.js'), path.join(foreignDir, 'script.js'));
-    return pageFile;
-  }
-
   async function run(pageFile: string) {
     const page = await newPhonePage(browser, 'iphone');
     const { errors } = watchPage(page);
-    // In the page and in its frames: what ran, and what the policy refused, both told to the page.
-    await page.addInitScript(() => {
-      const top = window.top as unknown as { seen: string[] };
-      if (window === window.top) {
-        top.seen = [];
-        addEventListener('message', (e) => top.seen.push(String(e.data)));
-      }
-      addEventListener('securitypolicyviolation', (e) => top.seen.push(`refused by ${e.effectiveDirective}`));
-    });
+    await page.addInitScript(recordScripts);
     await page.goto(`${pathToFileURL(pageFile).href}#login`);
     await page.waitForFunction(() => document.documentElement.dataset.guest === 'started');
-    // A fragment that got past the sanitiser: a frame of markup inherits the page's policy.
-    await page.evaluate(() => {
-      document.body.insertAdjacentHTML(
-        'beforeend',
-        '<iframe srcdoc="<script src=&quot;../foreign/script.js&quot;></script>"></iframe>',
-      );
-    });
-    await page.waitForFunction(() => (window as unknown as { seen: string[] }).seen.length >= 2);
-    const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen);
-    return { seen, errors };
+    return { seen: await page.evaluate(frameWithForeignScript), errors };
   }
 
   it('refuses a script tag in markup that points outside the page folder, in the page and in a frame', async () => {
-    const { seen, errors } = await run(await pageWithForeignScript('policy', (html) => html));
-    expect(seen).not.toContain(foreign);
+    const { seen, errors } = await run(await guestBesideForeignScript(site, 'policy'));
     // The report names only the scheme of a file: address; the foreign script is the one tag refused.
     expect(seen).toEqual(['refused by script-src-elem', 'refused by script-src-elem']);
     expect(errors).toEqual([]);
@@ -184,7 +152,7 @@ describe('script policy of the page from file://', () => {
 
   it("lets both run under a policy of the page's folder alone, which is what it replaced", async () => {
     const selfOnly = (html: string) => html.replace(/'strict-dynamic' /, '');
-    const { seen } = await run(await pageWithForeignScript('self-only', selfOnly));
-    expect(seen).toEqual([foreign, foreign]);
+    const { seen } = await run(await guestBesideForeignScript(site, 'self-only', selfOnly));
+    expect(seen).toEqual([FOREIGN_RAN, FOREIGN_RAN]);
   });
 });
