@@ -13,7 +13,7 @@ describe('built guest page opened from file://', () => {
     await browser.close();
   });
 
-  it('runs its entry as one classic script, with no module script and no fetched chunk', async () => {
+  it('runs its entry as one classic script and, with no route taken, loads no screen script and fetches nothing', async () => {
     const page = await newPhonePage(browser, 'iphone');
     const { logs, errors } = watchPage(page);
     // On iOS the console goes to the host as "cmconsole://" frames; keep their addresses.
@@ -42,7 +42,7 @@ describe('built guest page opened from file://', () => {
     expect(consoleFrames).toContain('main: started');
     expect(errors).toEqual([]);
     // "cmwebmsg://" and "cmconsole://" are signals to the (absent) iOS host, not fetches.
-    const fetched = requests.filter((u) => !u.endsWith('/index.html') && !u.endsWith('/index.js'));
+    const fetched = requests.filter((u) => !/\/guest\/index\.(html|css|js)$/.test(u));
     expect(fetched.filter((u) => !/^cm(webmsg|console):\/\//.test(u))).toEqual([]);
   });
   it.each(['guest/index.html', 'guest/debug.html'])(

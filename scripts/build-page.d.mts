@@ -3,6 +3,8 @@ export function buildPage(options: {
   page: string;
   outDir: string;
   emptyOutDir: boolean;
+  /** The page's framework folder: it comes with the entry, screens get scripts of their own. */
+  framework?: string;
   extra?: Record<string, unknown>;
 }): Promise<void>;
 export function compactTemplates(): {

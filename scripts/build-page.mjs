@@ -1,9 +1,11 @@
-// One page built as one classic script, shared by the guest's and the dashboard's builds. It lives
+// One page built as classic scripts, shared by the guest's and the dashboard's builds. It lives
 // apart from build.mjs so that build-dashboard.mjs can use it while build.mjs is still loading.
 import { build, parseSync } from 'vite';
 import { fileURLToPath } from 'node:url';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { firstScriptByHash } from './first-script.mjs';
+import { classicChunks, frameworkInEntry, plainDynamicImports } from './screen-scripts.mjs';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 
@@ -94,14 +96,44 @@ export function thirdPartyNotices(page) {
   };
 }
 
-export async function buildPage({ pageRoot, page, outDir, emptyOutDir, extra = {} }) {
+/**
+ * Builds one page. By default its code is one classic script; with `framework` set to the folder
+ * of the page's framework, that comes whole with the entry, each module outside it that the code
+ * loads with `import()` (the screens) becomes a classic script of its own, loaded on first use,
+ * and the page's styles one style sheet.
+ */
+export async function buildPage({ pageRoot, page, outDir, emptyOutDir, framework, extra = {} }) {
+  const split = framework !== undefined;
+  const output = split
+    ? {
+        format: 'cjs',
+        entryFileNames: `${page}.js`,
+        chunkFileNames: `${page}-scripts/[name].js`,
+        assetFileNames: (asset) =>
+          asset.names.some((n) => n.endsWith('.css')) ? `${page}.css` : 'assets/[name]-[hash][extname]',
+      }
+    : { format: 'iife', codeSplitting: false, entryFileNames: `${page}.js` };
+  const splitPlugins = split
+    ? [
+        frameworkInEntry(path.join(root, framework)),
+        plainDynamicImports(),
+        classicChunks(),
+        firstScriptByHash(),
+      ]
+    : [];
   await build({
     configFile: false,
     root: path.join(root, pageRoot),
     base: './',
     logLevel: 'warn',
     publicDir: extra.publicDir ?? false,
-    plugins: [compactTemplates(), classicScript(), thirdPartyNotices(page), ...(extra.plugins ?? [])],
+    plugins: [
+      compactTemplates(),
+      classicScript(),
+      thirdPartyNotices(page),
+      ...splitPlugins,
+      ...(extra.plugins ?? []),
+    ],
     resolve: extra.resolve,
     define: extra.define,
     build: {
@@ -110,9 +142,12 @@ export async function buildPage({ pageRoot, page, outDir, emptyOutDir, extra = {
       target: 'es2020',
       modulePreload: false,
       assetsInlineLimit: 8192,
+      cssCodeSplit: !split,
       rolldownOptions: {
         input: path.join(root, pageRoot, `${page}.html`),
-        output: { format: 'iife', codeSplitting: false, entryFileNames: `${page}.js` },
+        // CommonJS has no import.meta; its one use is Vite's import helper, which ignores it.
+        ...(split && { transform: { define: { 'import.meta.url': 'undefined' } } }),
+        output,
       },
     },
   });

@@ -1,5 +1,5 @@
-// Builds every page as one classic script so that it runs from file:// inside a host's web view:
-// module scripts and run-time chunk fetches are blocked there.
+// Builds every page as classic scripts so that it runs from file:// inside a host's web view:
+// module scripts and fetches are blocked there. The guest's screens are scripts of their own.
 import { buildPage } from './build-page.mjs';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
@@ -14,10 +14,17 @@ export async function buildGuest() {
     page: 'index',
     outDir: 'dist/guest',
     emptyOutDir: true,
+    framework: 'guest/modules/framework',
     // The hosts' page never selects the simulated host; only debug.html carries it.
     extra: { publicDir: path.join(root, 'guest/public'), define: { __GUEST_DESKTOP_HOST__: 'false' } },
   });
-  await buildPage({ pageRoot: 'guest', page: 'debug', outDir: 'dist/guest', emptyOutDir: false });
+  await buildPage({
+    pageRoot: 'guest',
+    page: 'debug',
+    outDir: 'dist/guest',
+    emptyOutDir: false,
+    framework: 'guest/modules/framework',
+  });
 }
 
 const builders = [buildGuest];

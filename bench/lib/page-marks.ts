@@ -94,7 +94,10 @@ export async function installPageMarks(
       const layout = new ResizeObserver(() => {
         layout.disconnect();
         marks.laidOut = performance.now();
-        marks.scriptsWhenLaidOut = [...document.scripts].map((script) => script.src);
+        // The page's inline first script has no file; its bytes are the page's own.
+        marks.scriptsWhenLaidOut = [...document.scripts].flatMap((script) =>
+          script.src ? [script.src] : [],
+        );
         window.__benchSignal?.('laid-out');
       });
       let total = 0;

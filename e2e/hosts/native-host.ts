@@ -65,6 +65,8 @@ export interface NativeHostOptions {
   answer?: Record<string, RequestAnswer>;
   /** Native hosts' JSON writers put a backslash before every single quote; false writes plain JSON. Default true. */
   escapeSingleQuotes?: boolean;
+  /** The guest page file the host loads; default the built dist/guest/index.html. */
+  pageFile?: string;
 }
 
 /** Shows the guest page at an address as a new load, never a fragment change. */
@@ -363,7 +365,9 @@ export class NativeHost {
   }
 
   private async load(destination: string): Promise<void> {
-    const url = new URL(pathToFileURL(path.join(repoRoot, 'dist/guest/index.html')).href);
+    const url = new URL(
+      pathToFileURL(this.options.pageFile ?? path.join(repoRoot, 'dist/guest/index.html')).href,
+    );
     for (const [key, value] of Object.entries(this.options.query ?? {})) url.searchParams.set(key, value);
     url.hash = destination;
     await this.loadPage(url.href);

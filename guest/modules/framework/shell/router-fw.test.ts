@@ -9,17 +9,24 @@ import { RecordingHub } from '../testing/recording-hub';
 
 /** Stand-ins for the screens: each records the options it was built with. */
 const built = vi.hoisted(() => [] as { screen: string; options: unknown }[]);
+/** Screens whose script fails to load, as when its file is missing from the app. */
+const missing = vi.hoisted(() => new Set<string>());
+/** Screens whose script comes only when the test lets it. */
+const held = vi.hoisted(() => new Map<string, Promise<void>>());
 vi.mock('./screens', () => {
   const screen = (name: string) => () =>
-    Promise.resolve(
-      class {
-        readonly screen = name;
-        constructor(readonly options: unknown) {
-          built.push({ screen: name, options });
-        }
-        close(): void {}
-      },
-    );
+    missing.has(name)
+      ? Promise.reject(new Error(`could not load ${name}.js`))
+      : (held.get(name) ?? Promise.resolve()).then(
+          () =>
+            class {
+              readonly screen = name;
+              constructor(readonly options: unknown) {
+                built.push({ screen: name, options });
+              }
+              close(): void {}
+            },
+        );
   class ResponseRecord {
     constructor(readonly attributes: Record<string, unknown>) {}
   }
@@ -52,6 +59,8 @@ beforeEach(() => {
   alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
   document.body.innerHTML = '<div id="content"></div>';
   built.length = 0;
+  missing.clear();
+  held.clear();
   hub = new RecordingHub();
   moduleData = null;
   hub.answer('getModuleData', () => moduleData ?? {});
@@ -126,6 +135,50 @@ describe('router-fw', () => {
       expect(screenShown()).toBe('responses');
     },
   );
+
+  it.each<[RouteName, MessageData | null]>([
+    ['login', null],
+    ['responses', null],
+    ['response', { id: 12 }],
+    ['responseAction', actionData],
+    ['responseEmailAction', actionData],
+  ])(
+    '"%s" whose screen cannot be loaded alerts, logs why and keeps the previous screen',
+    async (route, data) => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+      await go(route === 'responses' ? 'login' : 'responses');
+      const previous = app_view.currentView;
+      missing.add(route);
+      moduleData = data;
+      window.location.hash = route;
+      router.checkUrl();
+      await vi.waitFor(() => expect(alert).toHaveBeenCalledWith(MISSING_MODULE_DATA));
+      expect(alert).toHaveBeenCalledTimes(1);
+      expect(error.mock.calls.flat().join('\n')).toContain(`could not load ${route}.js`);
+      expect(app_view.currentView).toBe(previous);
+    },
+  );
+
+  it.each<[RouteName, MessageData | null]>([
+    ['login', null],
+    ['response', { id: 12 }],
+    ['responseAction', actionData],
+  ])('"%s" whose screen comes after the next route was taken builds nothing', async (route, data) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    let release: () => void = () => undefined;
+    held.set(route, new Promise<void>((resolve) => (release = resolve)));
+    moduleData = data;
+    window.location.hash = route;
+    router.checkUrl();
+    await vi.waitFor(() => expect(hub.posts('getModuleData')).toHaveLength(1));
+    await go('responses');
+    release();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(built.map((b) => b.screen)).toEqual(['responses']);
+    expect(screenShown()).toBe('responses');
+    expect(alert).not.toHaveBeenCalled();
+    expect(error).not.toHaveBeenCalled();
+  });
 
   it('shows nothing for an unknown fragment', async () => {
     window.location.hash = 'settings';

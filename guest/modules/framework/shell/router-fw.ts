@@ -21,27 +21,51 @@ function alertMissingModuleData(): void {
   window.alert(getText(MODULE_DATA_ERROR));
 }
 
-function failedToLoad(route: string): (err: unknown) => void {
-  return (err) => console.error(`router-fw: could not show ${route}: ${String(err)}`);
+let routesTaken = 0;
+
+/**
+ * Marks a route as taken. A screen's code loads while the user may move on (back to the list
+ * before the detail screen's script came): what it answers tells whether the route is still the
+ * last one taken, and a screen is built only then.
+ */
+function takeRoute(): () => boolean {
+  const taken = ++routesTaken;
+  return () => taken === routesTaken;
+}
+
+/**
+ * A screen's script that cannot be loaded (a file missing from the app) gets the same alert as
+ * missing module data, never a blank page; the previous screen stays installed.
+ */
+function failedToLoad(route: string, current: () => boolean): (err: unknown) => void {
+  return (err) => {
+    console.error(`router-fw: could not show ${route}: ${String(err)}`);
+    if (current()) alertMissingModuleData();
+  };
 }
 
 export function loadLoginView(): void {
+  const current = takeRoute();
   controller.getModuleData((moduleData) => {
     screens
       .login()
-      .then((LoginView) =>
-        showView(new LoginView({ model: new Model<Record<string, unknown>>(moduleData ?? {}) })),
-      )
-      .catch(failedToLoad('login'));
+      .then((LoginView) => {
+        if (current())
+          showView(new LoginView({ model: new Model<Record<string, unknown>>(moduleData ?? {}) }));
+      })
+      .catch(failedToLoad('login', current));
   });
 }
 
 export function loadResponseListView(): void {
   console.log('router-fw : loadResponseListView()');
+  const current = takeRoute();
   screens
     .responseList()
-    .then((ResponseListView) => showView(new ResponseListView({})))
-    .catch(failedToLoad('responses'));
+    .then((ResponseListView) => {
+      if (current()) showView(new ResponseListView({}));
+    })
+    .catch(failedToLoad('responses', current));
 }
 
 /** Starts loading a route's modules while its module data is on its way from the host. */
@@ -53,6 +77,7 @@ function loadBeside<T>(modules: Promise<T>): Promise<T> {
 
 export function loadResponseDetailView(): void {
   console.log('router-fw: loadResponseDetailView()');
+  const current = takeRoute();
   const modules = loadBeside(Promise.all([screens.responseDetail(), screens.responseRecord()]));
   controller.getModuleData((moduleData) => {
     console.log(`router-fw: getModuleData callback: ${JSON.stringify(moduleData)}`);
@@ -61,10 +86,10 @@ export function loadResponseDetailView(): void {
       return;
     }
     modules
-      .then(([ResponseDetailView, ResponseRecord]) =>
-        showView(new ResponseDetailView({ model: new ResponseRecord(moduleData) })),
-      )
-      .catch(failedToLoad('response'));
+      .then(([ResponseDetailView, ResponseRecord]) => {
+        if (current()) showView(new ResponseDetailView({ model: new ResponseRecord(moduleData) }));
+      })
+      .catch(failedToLoad('response', current));
   });
 }
 
@@ -82,6 +107,7 @@ export function loadAction(
   loadRecord: () => Promise<RecordClass>,
 ): void {
   console.log('router-fw: loadAction() beginning getModuleData');
+  const current = takeRoute();
   const modules = loadBeside(Promise.all([loadScreen(), loadRecord()]));
   controller.getModuleData((moduleData) => {
     // Without the response there is nothing for the action to act on.
@@ -91,7 +117,8 @@ export function loadAction(
     }
     const { response, ...rest } = moduleData;
     modules
-      .then(([ActionView, ResponseRecord]) =>
+      .then(([ActionView, ResponseRecord]) => {
+        if (!current()) return;
         showView(
           new ActionView({
             action: typeof rest.action === 'string' ? rest.action : String(rest.action ?? ''),
@@ -99,9 +126,9 @@ export function loadAction(
             options: actionOptionsOf(rest.options),
             model: new ResponseRecord(response),
           }),
-        ),
-      )
-      .catch(failedToLoad('action'));
+        );
+      })
+      .catch(failedToLoad('action', current));
   });
 }
 
