@@ -8,6 +8,8 @@ export default defineConfig({
         test: {
           name: 'guest',
           environment: 'jsdom',
+          // jsdom screens draw a chunk per turn; with every project running at once that takes time.
+          testTimeout: 20_000,
           include: ['guest/**/*.test.ts'],
         },
       },
@@ -27,6 +29,8 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
+          // Every login hashes a password (scrypt), refused ones included.
+          testTimeout: 30_000,
           include: ['devserver/**/*.test.ts', 'scripts/**/*.test.ts'],
           server: { deps: { inline: ['graphql-http'] } },
         },

@@ -47,8 +47,9 @@ const markers = (): string[] =>
 const indicatorTopics = (host: ScriptedHost): string[] =>
   host.topics().filter((t) => t.endsWith('infinite-scroll-loading-btn'));
 
+/** Waits for rows drawn a chunk per turn; a machine busy with other test runs takes its time. */
 async function until(check: () => void): Promise<void> {
-  await vi.waitFor(check, { timeout: 3000, interval: 10 });
+  await vi.waitFor(check, { timeout: 15_000, interval: 10 });
 }
 
 beforeEach(() => {
