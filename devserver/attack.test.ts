@@ -4,14 +4,9 @@
  * a clear error in the usual form and writes nothing; accepted text is stored as typed.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  createRandom,
-  caseSeed,
-  fuzzSeed,
-  hostileText,
-  jsonValue,
-  type Random,
-} from '../guest/modules/framework/testing/fuzz';
+import fc from 'fast-check';
+import { fuzzRuns } from '../guest/modules/framework/testing/fuzz-runs';
+import { chance, hostileText, jsonValue } from '../guest/modules/framework/testing/hostile-input';
 import { startTestServer, type TestServer } from './test-server.ts';
 
 let s: TestServer;
@@ -114,18 +109,12 @@ const WRONG_TYPES: readonly unknown[] = [
   { id: 5 },
 ];
 
-function hostileArgument(random: Random): unknown {
-  switch (random.int(4)) {
-    case 0:
-      return random.pick(INJECTIONS);
-    case 1:
-      return random.pick(WRONG_TYPES);
-    case 2:
-      return hostileText(random);
-    default:
-      return jsonValue(random, 2);
-  }
-}
+const hostileArgument: fc.Arbitrary<unknown> = fc.oneof(
+  fc.constantFrom(...INJECTIONS),
+  fc.constantFrom(...WRONG_TYPES),
+  hostileText(),
+  jsonValue(2),
+);
 
 /** Plausible arguments of each function, one of which a case replaces by a hostile value. */
 const PLAUSIBLE: Record<string, unknown[]> = {
@@ -262,7 +251,6 @@ describe('hostile arguments in every position of every function', () => {
       timeout: 120_000,
     },
     async () => {
-      const seed = fuzzSeed();
       const tables = tableNames();
       const bayside = companySnapshot('bayside');
       const counts = (): number[] =>
@@ -271,24 +259,32 @@ describe('hostile arguments in every position of every function', () => {
         );
       const fixed = counts();
       const scripts = Object.keys(PLAUSIBLE);
-      for (let index = 0; index < CASES; index += 1) {
-        const random = createRandom(caseSeed(seed, index));
-        const script = random.pick(scripts);
-        const params = [...(PLAUSIBLE[script] as unknown[])];
-        const position = random.int(Math.max(1, params.length + 1));
-        params[position] = hostileArgument(random);
-        if (script === 'executeActionFn' && position === 2 && random.chance(0.5))
-          params[2] = { note: hostileArgument(random) };
-        const context = `case ${index} (FUZZ_SEED=${seed}): ${script} ${JSON.stringify(params).slice(0, 160)}`;
-        const before = writes();
-        const { status, body } = await s.exec(demo, script, params);
-        expect(status, context).toBeLessThan(500);
-        expect('success' in body || 'error' in body, context).toBe(true);
-        if (body.error) {
-          expectClearError(body, context);
-          expect(writes(), `${context}: a refusal wrote`).toBe(before);
-        }
-      }
+      // A plausible call with one argument, or the note inside one, made hostile.
+      const call = fc.constantFrom(...scripts).chain((script) => {
+        const plausible = PLAUSIBLE[script] as unknown[];
+        return fc
+          .tuple(fc.nat({ max: plausible.length }), hostileArgument, chance(50))
+          .map(([position, argument, asNote]) => {
+            const params = [...plausible];
+            params[position] =
+              script === 'executeActionFn' && position === 2 && asNote ? { note: argument } : argument;
+            return { script, params };
+          });
+      });
+      await fc.assert(
+        fc.asyncProperty(call, async ({ script, params }) => {
+          const context = `${script} ${JSON.stringify(params).slice(0, 160)}`;
+          const before = writes();
+          const { status, body } = await s.exec(demo, script, params);
+          expect(status, context).toBeLessThan(500);
+          expect('success' in body || 'error' in body, context).toBe(true);
+          if (body.error) {
+            expectClearError(body, context);
+            expect(writes(), `${context}: a refusal wrote`).toBe(before);
+          }
+        }),
+        fuzzRuns(CASES),
+      );
       expect(tableNames()).toEqual(tables);
       expect(counts()).toEqual(fixed);
       expect(companySnapshot('bayside')).toBe(bayside);
@@ -375,14 +371,13 @@ describe('malformed and oversized bodies', () => {
         payload: typeof payload === 'string' ? payload : JSON.stringify(payload),
       });
     const before = writes();
-    const random = createRandom(caseSeed(fuzzSeed(), 7));
     const bodies: unknown[] = [
       '{"query":',
       { query: 42 },
       { query: '{ '.repeat(5000) },
       { query: 'query Q($id: String!) { reportPage(_id: $id) { _id } }', variables: { id: "' OR 1=1 --" } },
       ...INJECTIONS.slice(0, 20).map((v) => ({ query: v })),
-      ...Array.from({ length: 30 }, () => ({ query: '{ __typename }', variables: jsonValue(random, 2) })),
+      ...fc.sample(jsonValue(2), fuzzRuns(30)).map((variables) => ({ query: '{ __typename }', variables })),
     ];
     for (const body of bodies) {
       const res = await graphql(body);

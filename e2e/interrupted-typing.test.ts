@@ -10,7 +10,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage, watchPage } from './browser';
 import { ok, startAndroidHost, startIosHost, type NativeHost, type NativeHostOptions } from './hosts';
-import { caseSeed, createRandom, fuzzSeed, type Random } from '../guest/modules/framework/testing/fuzz';
+import fc from 'fast-check';
+import { fuzzRuns } from '../guest/modules/framework/testing/fuzz-runs';
+import { chance } from '../guest/modules/framework/testing/hostile-input';
 import { actionRecord } from './fixtures/action-record';
 
 const ROUNDS = 10;
@@ -90,13 +92,47 @@ const screens: Record<string, Screen> = {
 
 const WORDS = ['Called', "Ann's", 'back;', 'she', 'said', '"fine"', 'and', 'C:\\temp', 'é', '✓', '\n'];
 
+interface Burst {
+  readonly word: string;
+  /** Between the keys of the word, in ms. */
+  readonly keyDelay: number;
+  readonly saveState: boolean;
+  /** After the word, in ms. */
+  readonly pause: number;
+}
+
+interface Round {
+  readonly bursts: readonly Burst[];
+  /** Reload the page at the end, or close it. */
+  readonly reload: boolean;
+  /** How late the host answers store reads, in turn, in ms. */
+  readonly readDelays: readonly number[];
+}
+
+const burst: fc.Arbitrary<Burst> = fc.record({
+  word: fc.constantFrom(...WORDS),
+  keyDelay: fc.nat({ max: 29 }),
+  saveState: chance(25),
+  pause: fc.nat({ max: 249 }),
+});
+
+const rounds: fc.Arbitrary<Round[]> = fc.array(
+  fc.record({
+    bursts: fc.array(burst, { minLength: 2, maxLength: 6 }),
+    reload: fc.boolean(),
+    readDelays: fc.array(fc.nat({ max: 119 }), { minLength: 8, maxLength: 8 }),
+  }),
+  { minLength: ROUNDS, maxLength: ROUNDS },
+);
+
 /** A host whose store answers reads after 0 to 120 ms, so answers overtake one another. */
 async function lateStoreHost(
   page: Page,
-  random: Random,
+  readDelays: readonly number[],
   start: typeof startAndroidHost,
   kept: Record<string, unknown>,
 ) {
+  let reads = 0;
   // The answers need the host, which exists only once it has started with them.
   const started: { host?: NativeHost } = {};
   const options: NativeHostOptions = {
@@ -111,7 +147,8 @@ async function lateStoreHost(
         // The value is read when asked and answered later, as a busy host does.
         const value = started.host?.storeText(String(request.key)) ?? null;
         const topic = String(request._responseTopic);
-        setTimeout(() => void started.host?.send(topic, { value }).catch(() => undefined), random.int(120));
+        const delay = readDelays[reads++ % readDelays.length];
+        setTimeout(() => void started.host?.send(topic, { value }).catch(() => undefined), delay);
         return undefined;
       },
     },
@@ -129,65 +166,70 @@ describe.each([
     { timeout: 120_000 },
     async (which) => {
       const screen = screens[which] as Screen;
-      const random = createRandom(caseSeed(fuzzSeed(), which.length + phone.length));
-      const kept: Record<string, unknown> = {};
-      let draft: unknown = null;
       let survived = 0;
-      for (let round = 0; round < ROUNDS; round += 1) {
-        const page = await newPhonePage(browser, phone, { hasTouch: true });
-        const { errors } = watchPage(page);
-        page.on('dialog', (d) => void d.dismiss());
-        const host = await lateStoreHost(page, random, start as typeof startAndroidHost, kept);
-        await host.open(screen.destination, screen.moduleData(draft));
-        const field = page.locator(screen.field);
-        await field.waitFor();
-        await expect.poll(() => field.inputValue(), WAIT).toBe(screen.typedIn(draft));
-        await field.focus();
-        await page.keyboard.press('Control+End');
+      // One generated plan of rounds, each interrupted; reported as generated, as each round loads a page.
+      await fc.assert(
+        fc.asyncProperty(rounds, async (plan) => {
+          const kept: Record<string, unknown> = {};
+          let draft: unknown = null;
+          survived = 0;
+          for (const [round, { bursts, reload, readDelays }] of plan.entries()) {
+            const page = await newPhonePage(browser, phone, { hasTouch: true });
+            const { errors } = watchPage(page);
+            page.on('dialog', (d) => void d.dismiss());
+            const host = await lateStoreHost(page, readDelays, start as typeof startAndroidHost, kept);
+            await host.open(screen.destination, screen.moduleData(draft));
+            const field = page.locator(screen.field);
+            await field.waitFor();
+            await expect.poll(() => field.inputValue(), WAIT).toBe(screen.typedIn(draft));
+            await field.focus();
+            await page.keyboard.press('Control+End');
 
-        let typed = await field.inputValue();
-        // What the field held at each moment, to know what was typed 300 ms before the interruption.
-        const history: { at: number; text: string }[] = [{ at: Date.now(), text: typed }];
-        const bursts = 2 + random.int(5);
-        for (let b = 0; b < bursts; b += 1) {
-          const word = `${random.pick(WORDS)} `;
-          await page.keyboard.type(word, { delay: random.int(30) });
-          typed += word;
-          history.push({ at: Date.now(), text: typed });
-          if (random.chance(0.25)) {
-            const saved = host.posted('state-saved').length;
-            await host.send('save-state');
-            await expect.poll(() => host.posted('state-saved').length, WAIT).toBe(saved + 1);
+            let typed = await field.inputValue();
+            // What the field held at each moment, to know what was typed 300 ms before the interruption.
+            const history: { at: number; text: string }[] = [{ at: Date.now(), text: typed }];
+            for (const { word: picked, keyDelay, saveState, pause } of bursts) {
+              const word = `${picked} `;
+              await page.keyboard.type(word, { delay: keyDelay });
+              typed += word;
+              history.push({ at: Date.now(), text: typed });
+              if (saveState) {
+                const saved = host.posted('state-saved').length;
+                await host.send('save-state');
+                await expect.poll(() => host.posted('state-saved').length, WAIT).toBe(saved + 1);
+                expect(
+                  screen.typedIn(host.stored('resp-pending-7')),
+                  `round ${round}: after save-state, the field holds ${JSON.stringify(await field.inputValue())}`,
+                ).toBe(typed);
+              }
+              await page.waitForTimeout(pause);
+            }
+            const fieldAtEnd = await field.inputValue();
+            const interruptedAt = Date.now();
+            const mustHold =
+              [...history].reverse().find((h) => h.at <= interruptedAt - SAVE_WINDOW_MS)?.text ?? '';
+            if (reload) await page.reload();
+            else await page.close();
+            await host.settled();
+            const stored = host.stored('resp-pending-7');
+            const held = screen.typedIn(stored);
             expect(
-              screen.typedIn(host.stored('resp-pending-7')),
-              `round ${round}: after save-state, the field holds ${JSON.stringify(await field.inputValue())}`,
-            ).toBe(typed);
+              typed.startsWith(held),
+              `round ${round}: stored "${held}" is not what was typed "${typed}"`,
+            ).toBe(true);
+            expect(
+              held.length,
+              `round ${round}: stored "${held}" lost some of "${mustHold}"; the field held "${fieldAtEnd}"`,
+            ).toBeGreaterThanOrEqual(mustHold.length);
+            expect(errors).toEqual([]);
+            draft = stored;
+            for (const key of host.storeKeys()) kept[key] = host.stored(key);
+            survived += 1;
+            await page.context().close();
           }
-          await page.waitForTimeout(random.int(250));
-        }
-        const fieldAtEnd = await field.inputValue();
-        const interruptedAt = Date.now();
-        const mustHold =
-          [...history].reverse().find((h) => h.at <= interruptedAt - SAVE_WINDOW_MS)?.text ?? '';
-        if (random.chance(0.5)) await page.reload();
-        else await page.close();
-        await host.settled();
-        const stored = host.stored('resp-pending-7');
-        const held = screen.typedIn(stored);
-        expect(
-          typed.startsWith(held),
-          `round ${round}: stored "${held}" is not what was typed "${typed}"`,
-        ).toBe(true);
-        expect(
-          held.length,
-          `round ${round}: stored "${held}" lost some of "${mustHold}"; the field held "${fieldAtEnd}"`,
-        ).toBeGreaterThanOrEqual(mustHold.length);
-        expect(errors).toEqual([]);
-        draft = stored;
-        for (const key of host.storeKeys()) kept[key] = host.stored(key);
-        survived += 1;
-        await page.context().close();
-      }
+        }),
+        fuzzRuns(1, { shrink: false }),
+      );
       expect(survived).toBe(ROUNDS);
     },
   );

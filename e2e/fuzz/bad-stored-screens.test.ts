@@ -9,16 +9,14 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage, watchPage } from '../browser';
 import { makeHeaders } from '../fixtures/response-headers';
 import { fail, ok, startAndroidHost, type NativeHost, type ServerAnswer } from '../hosts';
-import {
-  badValue,
-  caseSeed,
-  createRandom,
-  fuzzSeed,
-  type Random,
-} from '../../guest/modules/framework/testing/fuzz';
+import fc from 'fast-check';
+import { fuzzRuns } from '../../guest/modules/framework/testing/fuzz-runs';
+import { badValue, chance } from '../../guest/modules/framework/testing/hostile-input';
 import { serverDetail } from '../../guest/modules/response-detail/testing/fixture-records';
 
 const CASES = 40;
+/** Each case loads a page: a failure is reported as generated, unshrunk. */
+const RUNS = fuzzRuns(CASES, { shrink: false });
 
 let browser: Browser;
 beforeAll(async () => {
@@ -28,21 +26,27 @@ afterAll(async () => {
   await browser.close();
 });
 
-/** The store as the host hands it over: JSON texts, some spoilt. */
-function spoiltStore(random: Random, plausible: Record<string, unknown>): Record<string, unknown> {
-  const store: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(plausible)) {
-    const spoilt = random.chance(0.5) ? badValue(random, value) : value;
-    if (spoilt === undefined || spoilt === null) continue;
-    // The test host writes values as JSON; a text stands for what the host would hand back as it is.
-    store[key] = typeof spoilt === 'string' ? JSON.parse(JSON.stringify(spoilt)) : spoilt;
-  }
-  return store;
+/**
+ * The store as the host hands it over, about half of the values spoilt. The test host writes
+ * values as JSON; a text stands for what the host would hand back as it is.
+ */
+function spoiltStore(plausible: Record<string, unknown>): fc.Arbitrary<Record<string, unknown>> {
+  const values = Object.entries(plausible).map(([key, value]) =>
+    fc.oneof(fc.constant(value), badValue(value)).map((spoilt) => [key, spoilt] as const),
+  );
+  return fc
+    .tuple(...values)
+    .map((entries) =>
+      Object.fromEntries(entries.filter(([, value]) => value !== undefined && value !== null)),
+    );
 }
 
-function serverAnswer(random: Random, plausible: unknown): ServerAnswer {
-  if (random.chance(0.15)) return fail('SERVER_ERROR', 'The server could not complete the request.');
-  return ok(random.chance(0.5) ? plausible : badValue(random, plausible));
+function serverAnswer(plausible: unknown): fc.Arbitrary<ServerAnswer> {
+  return chance(15).chain((failed) =>
+    failed
+      ? fc.constant(fail('SERVER_ERROR', 'The server could not complete the request.'))
+      : fc.oneof(fc.constant(plausible), badValue(plausible)).map(ok),
+  );
 }
 
 async function openOn(
@@ -87,44 +91,44 @@ describe('screens over generated bad stored values', () => {
     `Feedback list: ${CASES} spoilt stores, never a page error, and Refresh brings the server's list`,
     { timeout: 180_000 },
     async () => {
-      const seed = fuzzSeed();
       const outcomes = new Map<string, number>();
-      for (let index = 0; index < CASES; index += 1) {
-        const random = createRandom(caseSeed(seed, index));
-        const headers = makeHeaders(5);
-        const store = spoiltStore(random, {
-          'responses-list': { table: headers, count: 5 },
-          'changed-headers': ['2'],
-          'resp-pending-2': { action: 'ADD_NOTE', content: 'half' },
-          'responses-last-read-timestamp': '1000',
-        });
-        const page = await newPhonePage(browser, 'android', { hasTouch: true });
-        const { errors } = watchPage(page);
-        page.on('dialog', (d) => void d.dismiss());
-        const host = await openOn(page, 'responses', null, store, {
-          getLastResponsesFn: () => ok({ table: makeHeaders(5, 100), count: 5 }),
-        });
-        const context = `case ${index} (FUZZ_SEED=${seed}) with ${JSON.stringify(store).slice(0, 300)}`;
-        // Polled: the host shows no loading indicator before the page has asked for one.
-        await expect
-          .poll(() => shown(page), { timeout: 10_000, message: context })
-          .toMatch(/^(rows|empty state)$/);
-        await settled(host, page);
-        const first = await shown(page);
-        outcomes.set(first, (outcomes.get(first) ?? 0) + 1);
-        await expect.poll(() => host.actionBar.has('Refresh'), { timeout: 5_000 }).toBe(true);
-        await host.tap('Refresh');
-        // The server's headers are 100 to 104; the stored ones 1 to 5.
-        await expect
-          .poll(() => page.$$eval('.response-row', (rows) => rows.map((r) => r.id).join(' ')), {
-            timeout: 10_000,
-            message: context,
-          })
-          .toMatch(/100\D(.*\D)?104/);
-        expect(await page.$$eval('.response-row', (rows) => rows.length), context).toBe(5);
-        expect(errors, context).toEqual([]);
-        await page.context().close();
-      }
+      const stores = spoiltStore({
+        'responses-list': { table: makeHeaders(5), count: 5 },
+        'changed-headers': ['2'],
+        'resp-pending-2': { action: 'ADD_NOTE', content: 'half' },
+        'responses-last-read-timestamp': '1000',
+      });
+      await fc.assert(
+        fc.asyncProperty(stores, async (store) => {
+          const page = await newPhonePage(browser, 'android', { hasTouch: true });
+          const { errors } = watchPage(page);
+          page.on('dialog', (d) => void d.dismiss());
+          const host = await openOn(page, 'responses', null, store, {
+            getLastResponsesFn: () => ok({ table: makeHeaders(5, 100), count: 5 }),
+          });
+          const context = `store ${JSON.stringify(store).slice(0, 300)}`;
+          // Polled: the host shows no loading indicator before the page has asked for one.
+          await expect
+            .poll(() => shown(page), { timeout: 10_000, message: context })
+            .toMatch(/^(rows|empty state)$/);
+          await settled(host, page);
+          const first = await shown(page);
+          outcomes.set(first, (outcomes.get(first) ?? 0) + 1);
+          await expect.poll(() => host.actionBar.has('Refresh'), { timeout: 5_000 }).toBe(true);
+          await host.tap('Refresh');
+          // The server's headers are 100 to 104; the stored ones 1 to 5.
+          await expect
+            .poll(() => page.$$eval('.response-row', (rows) => rows.map((r) => r.id).join(' ')), {
+              timeout: 10_000,
+              message: context,
+            })
+            .toMatch(/100\D(.*\D)?104/);
+          expect(await page.$$eval('.response-row', (rows) => rows.length), context).toBe(5);
+          expect(errors, context).toEqual([]);
+          await page.context().close();
+        }),
+        RUNS,
+      );
       // Both outcomes occur, so the spoilt stores do reach the unreadable-list path.
       expect(outcomes.get('rows') ?? 0).toBeGreaterThan(0);
       expect(outcomes.get('empty state') ?? 0).toBeGreaterThan(0);
@@ -135,27 +139,29 @@ describe('screens over generated bad stored values', () => {
     `response detail: ${CASES} spoilt stored records and server answers, always sections or the error view`,
     { timeout: 180_000 },
     async () => {
-      const seed = fuzzSeed();
-      for (let index = 0; index < CASES; index += 1) {
-        const random = createRandom(caseSeed(seed, 10_000 + index));
-        const store = spoiltStore(random, {
-          'resp-details-7': { ...serverDetail(), cm_partial_data: random.chance(0.5) },
+      const stores = fc.boolean().chain((partial) =>
+        spoiltStore({
+          'resp-details-7': { ...serverDetail(), cm_partial_data: partial },
           'resp-pending-7': { action: 'ADD_NOTE', content: 'half' },
           'responses-list': { table: makeHeaders(8), count: 8 },
-        });
-        const answer = serverAnswer(random, serverDetail());
-        const page = await newPhonePage(browser, 'android', { hasTouch: true });
-        const { errors } = watchPage(page);
-        page.on('dialog', (d) => void d.dismiss());
-        const host = await openOn(page, 'response', { id: 7 }, store, { getResponseFormFn: () => answer });
-        const context = `case ${index} (FUZZ_SEED=${seed}) with ${JSON.stringify({ store, answer }).slice(0, 300)}`;
-        await expect
-          .poll(() => shown(page), { timeout: 10_000, message: context })
-          .toMatch(/^(sections|error view)$/);
-        await settled(host, page);
-        expect(errors, context).toEqual([]);
-        await page.context().close();
-      }
+        }),
+      );
+      await fc.assert(
+        fc.asyncProperty(stores, serverAnswer(serverDetail()), async (store, answer) => {
+          const page = await newPhonePage(browser, 'android', { hasTouch: true });
+          const { errors } = watchPage(page);
+          page.on('dialog', (d) => void d.dismiss());
+          const host = await openOn(page, 'response', { id: 7 }, store, { getResponseFormFn: () => answer });
+          const context = JSON.stringify({ store, answer }).slice(0, 300);
+          await expect
+            .poll(() => shown(page), { timeout: 10_000, message: context })
+            .toMatch(/^(sections|error view)$/);
+          await settled(host, page);
+          expect(errors, context).toEqual([]);
+          await page.context().close();
+        }),
+        RUNS,
+      );
     },
   );
 });
@@ -177,39 +183,46 @@ describe('screens over generated bad module data', () => {
     `%s: ${CASES} spoilt module data, never a page error or an endless loading indicator`,
     { timeout: 180_000 },
     async (destination) => {
-      const seed = fuzzSeed();
-      for (let index = 0; index < CASES; index += 1) {
-        const random = createRandom(caseSeed(seed, 20_000 + index));
-        const moduleData = badValue(random, plausible[destination]);
-        const page = await newPhonePage(browser, 'android', { hasTouch: true });
-        const { errors } = watchPage(page);
-        const dialogs: string[] = [];
-        page.on('dialog', (d) => {
-          dialogs.push(d.message());
-          void d.dismiss();
-        });
-        const host = await openOn(
-          page,
-          destination,
-          moduleData ?? null,
-          {},
-          {
-            getEmailData: () =>
-              ok({ id: 1, emailId: 9, to: 'ann@example.com', from: 'c@a.example', subject: 'S', body: 'B' }),
-          },
-        );
-        const context = `${destination} case ${index} (FUZZ_SEED=${seed}) with ${JSON.stringify(moduleData)?.slice(0, 300)}`;
-        // Either the screen is drawn or the user is told why not.
-        await expect
-          .poll(async () => dialogs.length > 0 || (await shown(page)) !== 'blank', {
-            timeout: 10_000,
-            message: context,
-          })
-          .toBe(true);
-        await settled(host, page);
-        expect(errors, context).toEqual([]);
-        await page.context().close();
-      }
+      await fc.assert(
+        fc.asyncProperty(badValue(plausible[destination]), async (moduleData) => {
+          const page = await newPhonePage(browser, 'android', { hasTouch: true });
+          const { errors } = watchPage(page);
+          const dialogs: string[] = [];
+          page.on('dialog', (d) => {
+            dialogs.push(d.message());
+            void d.dismiss();
+          });
+          const host = await openOn(
+            page,
+            destination,
+            moduleData ?? null,
+            {},
+            {
+              getEmailData: () =>
+                ok({
+                  id: 1,
+                  emailId: 9,
+                  to: 'ann@example.com',
+                  from: 'c@a.example',
+                  subject: 'S',
+                  body: 'B',
+                }),
+            },
+          );
+          const context = `${destination} with ${JSON.stringify(moduleData)?.slice(0, 300)}`;
+          // Either the screen is drawn or the user is told why not.
+          await expect
+            .poll(async () => dialogs.length > 0 || (await shown(page)) !== 'blank', {
+              timeout: 10_000,
+              message: context,
+            })
+            .toBe(true);
+          await settled(host, page);
+          expect(errors, context).toEqual([]);
+          await page.context().close();
+        }),
+        RUNS,
+      );
     },
   );
 });

@@ -7,15 +7,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage, watchPage } from '../browser';
 import { startAndroidHost, startIosHost, type NativeHost } from '../hosts';
+import fc from 'fast-check';
+import { fuzzRuns } from '../../guest/modules/framework/testing/fuzz-runs';
 import {
-  caseSeed,
-  createRandom,
   expectedDelivery,
-  fuzzSeed,
   hostJson,
   hostPayload,
   referenceUnescape,
-} from '../../guest/modules/framework/testing/fuzz';
+} from '../../guest/modules/framework/testing/hostile-input';
 
 const CASES = 1000;
 const CANARY_DATA = { canary: 'O\'Neil \u2028 "x" \\' };
@@ -26,12 +25,11 @@ interface GeneratedCase {
   readonly payload: unknown;
 }
 
+/** The cases are handed over back to back, as a busy host sends them, so they are drawn up front. */
 function generate(count: number): GeneratedCase[] {
-  const seed = fuzzSeed();
-  return Array.from({ length: count }, (_, index) => {
-    const random = createRandom(caseSeed(seed, index));
-    return { index, topic: 'fuzz', payload: hostPayload(random).payload };
-  });
+  return fc
+    .sample(hostPayload(), fuzzRuns(count))
+    .map(({ payload }, index) => ({ index, topic: 'fuzz', payload }));
 }
 
 declare global {

@@ -15,10 +15,12 @@ import {
   vi,
   type MockInstance,
 } from 'vitest';
-import type { Draft, HeaderList, ResponseRecord } from '../types/response-record';
+import { fc, test } from '@fast-check/vitest';
+import type { Draft, HeaderList, ResponseId, ResponseRecord } from '../types/response-record';
 import type { Controller } from './cm-controller-fw';
 import { controllerOnScriptedHost, makeHeaders, settle } from '../testing/controller-fixture';
-import { type Random, badValue, hostileText, runCases } from '../testing/fuzz';
+import { fuzzRuns } from '../testing/fuzz-runs';
+import { badValue, chance, hostileText } from '../testing/hostile-input';
 import { ServerFailure, type ScriptedHost } from '../testing/scripted-host';
 
 const CASES = 2500;
@@ -70,35 +72,122 @@ const plausibleResults: Record<string, () => unknown> = {
 };
 
 /** A store answer as a host might give it: a text, or now and then a value that is no text. */
-function storedForm(random: Random, value: unknown): unknown {
-  if (typeof value === 'string' || value === undefined) return value;
-  return random.chance(0.9) ? JSON.stringify(value) : value;
+function storedForm(value: unknown): fc.Arbitrary<unknown> {
+  if (typeof value === 'string' || value === undefined) return fc.constant(value);
+  return fc.oneof(
+    { arbitrary: fc.constant(JSON.stringify(value)), weight: 9 },
+    { arbitrary: fc.constant(value), weight: 1 },
+  );
 }
 
-function serverOutcome(random: Random, plausible: unknown): unknown {
-  if (random.chance(0.1)) return new ServerFailure(random.pick(SERVER_CODES), hostileText(random));
-  return random.chance(0.3) ? plausible : badValue(random, plausible);
+/** A value in place of `plausible` in `percent` of the cases, else `undefined` (no change). */
+function sometimesBad(
+  percent: number,
+  bad: fc.Arbitrary<unknown>,
+): fc.Arbitrary<{ value: unknown } | undefined> {
+  return chance(percent).chain((spoilt) =>
+    spoilt ? bad.map((value) => ({ value })) : fc.constant(undefined),
+  );
 }
 
-/** Spoils one to four stored values and each server function's answer now and then. */
-function spoil(random: Random, host: ScriptedHost): string[] {
-  const keys = Object.keys(plausibleStore);
-  const spoilt = new Set<string>();
-  const howMany = 1 + random.int(4);
-  while (spoilt.size < howMany) spoilt.add(random.pick(keys));
-  for (const key of keys) {
-    const value = spoilt.has(key) ? badValue(random, plausibleStore[key]) : plausibleStore[key];
+function serverOutcome(plausible: unknown): fc.Arbitrary<unknown> {
+  return fc.oneof(
+    {
+      arbitrary: fc
+        .tuple(fc.constantFrom(...SERVER_CODES), hostileText())
+        .map(([code, message]) => new ServerFailure(code, message)),
+      weight: 10,
+    },
+    { arbitrary: fc.constant(plausible), weight: 27 },
+    { arbitrary: badValue(plausible), weight: 63 },
+  );
+}
+
+interface Spoilt {
+  /** The keys whose stored values are spoilt. */
+  readonly keys: string[];
+  readonly store: Record<string, unknown>;
+  /** A spoilt answer per server function; the others answer soundly. */
+  readonly results: Record<string, { value: unknown } | undefined>;
+  readonly loginAnswer: { value: unknown } | undefined;
+  readonly filter: { value: unknown } | undefined;
+}
+
+const storeKeys = Object.keys(plausibleStore);
+
+/** One to four spoilt stored values and each server function's answer spoilt now and then. */
+const spoilt: fc.Arbitrary<Spoilt> = fc
+  .uniqueArray(fc.constantFrom(...storeKeys), { minLength: 1, maxLength: 4 })
+  .chain((keys) =>
+    fc.record({
+      keys: fc.constant(keys),
+      store: fc.record(
+        Object.fromEntries(
+          storeKeys.map((key) => {
+            const value = keys.includes(key)
+              ? badValue(plausibleStore[key])
+              : fc.constant(plausibleStore[key]);
+            return [key, value.chain(storedForm)];
+          }),
+        ),
+      ),
+      results: fc.record(
+        Object.fromEntries(
+          Object.entries(plausibleResults).map(([name, plausible]) => [
+            name,
+            sometimesBad(35, serverOutcome(plausible())),
+          ]),
+        ),
+      ),
+      loginAnswer: sometimesBad(30, badValue({ success: true })),
+      filter: sometimesBad(20, badValue('encoded-filter')),
+    }),
+  );
+
+function spoil(host: ScriptedHost, { store, results, loginAnswer, filter }: Spoilt): void {
+  for (const [key, value] of Object.entries(store)) {
     if (value === undefined) host.store.delete(key);
-    else host.store.set(key, storedForm(random, value));
+    else host.store.set(key, value);
   }
   for (const [name, plausible] of Object.entries(plausibleResults)) {
-    const bad = random.chance(0.35);
-    host.serverFunction(name, () => (bad ? serverOutcome(random, plausible()) : plausible()));
+    const bad = results[name];
+    // Each call gets its own copy, as each answer of a server is a value of its own.
+    host.serverFunction(name, () =>
+      bad === undefined
+        ? plausible()
+        : bad.value instanceof ServerFailure
+          ? bad.value
+          : structuredClone(bad.value),
+    );
   }
-  if (random.chance(0.3)) host.loginAnswer = badValue(random, { success: true });
-  if (random.chance(0.2)) host.filter = badValue(random, 'encoded-filter');
-  return [...spoilt];
+  if (loginAnswer) host.loginAnswer = loginAnswer.value;
+  if (filter) host.filter = filter.value;
 }
+
+/** What the operations are called with; each takes the parts it needs. */
+interface OperationInput {
+  readonly more: ResponseId | null;
+  readonly changedSince: number;
+  readonly syncedHeaders: number;
+  readonly changedIds: ResponseId | readonly ResponseId[];
+  readonly flag: boolean;
+  readonly pendingId: number;
+  readonly draft: Draft | false | null;
+  readonly detailId: number;
+  readonly templateUnit: number;
+}
+
+const operationInput: fc.Arbitrary<OperationInput> = fc.record({
+  more: fc.constantFrom<ResponseId | null>(null, 5, 3, 99, '2'),
+  changedSince: fc.constantFrom(0, 3, 25),
+  syncedHeaders: fc.nat({ max: 59 }),
+  changedIds: fc.constantFrom<ResponseId | readonly ResponseId[]>(1, [1, 2], ['9']),
+  flag: fc.boolean(),
+  pendingId: fc.constantFrom(1, 2, 3),
+  draft: fc.constantFrom<Draft | false | null>(null, false, { action: 'ADD_NOTE', content: 'typed' }),
+  detailId: fc.constantFrom(1, 2, 3, 5),
+  templateUnit: fc.constantFrom(3, 4),
+});
 
 interface Outcome {
   successes: unknown[];
@@ -115,7 +204,7 @@ const isHeaderList = (value: unknown): boolean =>
   isObject(value) &&
   (value.table === undefined || (Array.isArray(value.table) && value.table.every(isObject)));
 
-type Operation = (controller: Controller, host: ScriptedHost, random: Random) => Outcome;
+type Operation = (controller: Controller, host: ScriptedHost, input: OperationInput) => Outcome;
 
 function continuations(): Outcome & {
   success: (value?: unknown) => void;
@@ -147,10 +236,9 @@ function fromPromise(promise: Promise<unknown>): Outcome {
 const loginRequested = (host: ScriptedHost) => () => host.posts('requestLogin').length > 0;
 
 const operations: Record<string, Operation> = {
-  readSession: (controller, host) => {
+  readSession: (controller) => {
     const c = continuations();
     controller.readSession(() => c.success(), c.failure);
-    void host;
     return c;
   },
   getUserInfo: (controller, host) => {
@@ -167,41 +255,30 @@ const operations: Record<string, Operation> = {
     ...fromPromise(controller.getResponseHeadersList()),
     shape: isHeaderList,
   }),
-  getMoreResponseHeaders: (controller, _host, random) => {
+  getMoreResponseHeaders: (controller, _host, { more }) => {
     const c = continuations();
-    controller.getMoreResponseHeaders(c.success, c.failure, random.pick([null, 5, 3, 99, '2']));
+    controller.getMoreResponseHeaders(c.success, c.failure, more);
     return { ...c, shape: isHeaderList };
   },
-  getChangedResponseHeaders: (controller, _host, random) => ({
-    ...fromPromise(controller.getChangedResponseHeaders(random.pick([0, 3, 25]))),
+  getChangedResponseHeaders: (controller, _host, { changedSince }) => ({
+    ...fromPromise(controller.getChangedResponseHeaders(changedSince)),
     shape: isHeaderList,
   }),
-  syncResponseHeaders: (controller, _host, random) => {
-    const list: HeaderList = { table: makeHeaders(random.int(60)), count: 60 };
+  syncResponseHeaders: (controller, _host, { syncedHeaders }) => {
+    const list: HeaderList = { table: makeHeaders(syncedHeaders), count: 60 };
     return fromPromise(controller.syncResponseHeaders(list, () => undefined));
   },
-  updateChangedList: (controller, _host, random) =>
-    fromPromise(controller.updateChangedList(random.pick([1, [1, 2], ['9']]), random.chance(0.5))),
-  updateResponsePending: (controller, _host, random) =>
-    fromPromise(
-      controller.updateResponsePending({
-        id: random.pick([1, 2, 3]),
-        cm_inProgress: random.pick<Draft | false | null>([
-          null,
-          false,
-          { action: 'ADD_NOTE', content: 'typed' },
-        ]),
-      }),
-    ),
-  getResponseDetail: (controller, _host, random) => {
+  updateChangedList: (controller, _host, { changedIds, flag }) =>
+    fromPromise(controller.updateChangedList(changedIds, flag)),
+  updateResponsePending: (controller, _host, { pendingId, draft }) =>
+    fromPromise(controller.updateResponsePending({ id: pendingId, cm_inProgress: draft })),
+  getResponseDetail: (controller, _host, { detailId }) => {
     const c = continuations();
-    controller.getResponseDetail(random.pick([1, 2, 3, 5]), c.success, c.failure);
+    controller.getResponseDetail(detailId, c.success, c.failure);
     return { ...c, shape: (record) => isObject(record) && record.id !== undefined };
   },
-  updateResponseDetails: (controller, _host, random) =>
-    fromPromise(
-      controller.updateResponseDetails({ ...fullRecord(1), read: true }, random.chance(0.5), ['read']),
-    ),
+  updateResponseDetails: (controller, _host, { flag }) =>
+    fromPromise(controller.updateResponseDetails({ ...fullRecord(1), read: true }, flag, ['read'])),
   executeResponseAction: (controller) => {
     const c = continuations();
     controller.executeResponseAction(
@@ -213,8 +290,8 @@ const operations: Record<string, Operation> = {
     );
     return c;
   },
-  getEmailTemplate: (controller, _host, random) => ({
-    ...fromPromise(controller.getEmailTemplate(7, random.pick([3, 4]))),
+  getEmailTemplate: (controller, _host, { templateUnit }) => ({
+    ...fromPromise(controller.getEmailTemplate(7, templateUnit)),
     shape: (template) => template === null || isObject(template),
   }),
 };
@@ -239,46 +316,39 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('controller with generated stored values and server results', () => {
-  it(
+  test.prop([spoilt, fc.constantFrom(...Object.keys(operations)), operationInput], fuzzRuns(CASES))(
     `ends every operation in a continuation, with failures coded and logged (${CASES} cases)`,
-    { timeout: 120_000 },
-    async () => {
-      const names = Object.keys(operations);
-      await runCases('controller border', CASES, async (random) => {
-        trapped = [];
-        errorLog.mockClear();
-        infoLog.mockClear();
-        const { host, controller } = controllerOnScriptedHost();
-        const spoilt = spoil(random, host);
-        const name = random.pick(names);
-        const context = `${name} with spoilt ${spoilt.join(', ')}`;
-        const outcome = (operations[name] as Operation)(controller, host, random);
-        await settle(host, 6);
+    async (spoilt, name, input) => {
+      trapped = [];
+      errorLog.mockClear();
+      infoLog.mockClear();
+      const { host, controller } = controllerOnScriptedHost();
+      spoil(host, spoilt);
+      const context = `${name} with spoilt ${spoilt.keys.join(', ')}`;
+      const outcome = (operations[name] as Operation)(controller, host, input);
+      await settle(host, 6);
 
-        expect(trapped, `${context}: uncaught`).toEqual([]);
-        const ended =
-          outcome.successes.length + outcome.failures.length > 0 || outcome.silentEnd?.() === true;
-        expect(ended, `${context}: no continuation ran`).toBe(true);
-        expect(outcome.failures.length, `${context}: failed twice`).toBeLessThanOrEqual(1);
-        const { shape } = outcome;
-        if (shape)
-          for (const value of outcome.successes)
-            expect(shape(value), `${context}: success with ${JSON.stringify(value)?.slice(0, 200)}`).toBe(
-              true,
-            );
-        for (const [code, message] of outcome.failures) {
-          expect(['string', 'number'], `${context}: error code`).toContain(typeof code);
-          expect(typeof message, `${context}: error message`).toBe('string');
-        }
-        const [code] = outcome.failures[0] ?? [];
-        if (outcome.failures.length > 0 && !SERVER_CODES.includes(code as string | number)) {
-          const logged =
-            errorLog.mock.calls.length > 0 ||
-            infoLog.mock.calls.some((call) => /failed|error/i.test(String(call[0])));
-          expect(logged, `${context}: failure ${String(code)} not logged`).toBe(true);
-        }
-      });
+      expect(trapped, `${context}: uncaught`).toEqual([]);
+      const ended = outcome.successes.length + outcome.failures.length > 0 || outcome.silentEnd?.() === true;
+      expect(ended, `${context}: no continuation ran`).toBe(true);
+      expect(outcome.failures.length, `${context}: failed twice`).toBeLessThanOrEqual(1);
+      const { shape } = outcome;
+      if (shape)
+        for (const value of outcome.successes)
+          expect(shape(value), `${context}: success with ${JSON.stringify(value)?.slice(0, 200)}`).toBe(true);
+      for (const [code, message] of outcome.failures) {
+        expect(['string', 'number'], `${context}: error code`).toContain(typeof code);
+        expect(typeof message, `${context}: error message`).toBe('string');
+      }
+      const [code] = outcome.failures[0] ?? [];
+      if (outcome.failures.length > 0 && !SERVER_CODES.includes(code as string | number)) {
+        const logged =
+          errorLog.mock.calls.length > 0 ||
+          infoLog.mock.calls.some((call) => /failed|error/i.test(String(call[0])));
+        expect(logged, `${context}: failure ${String(code)} not logged`).toBe(true);
+      }
     },
+    120_000,
   );
 });
 

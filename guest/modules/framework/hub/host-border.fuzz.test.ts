@@ -10,16 +10,16 @@ import {
   type AndroidMessageHub,
 } from './messagehub-fw-android';
 import { createMessageHub as createIosHub } from './messagehub-fw-ios';
+import fc from 'fast-check';
+import { fuzzRuns } from '../testing/fuzz-runs';
 import {
-  type Random,
   expectedDelivery,
   hostJson,
   hostPayload,
   hostileText,
   jsonValue,
   referenceUnescape,
-  runCases,
-} from '../testing/fuzz';
+} from '../testing/hostile-input';
 
 const CASES = 3000;
 const CANARY = { canary: 'Bob\'s \u2028 "last" \\ word' };
@@ -52,9 +52,10 @@ function expectDropLogged(lines: string[], topic: unknown, payload: unknown): vo
 }
 
 /** A topic as a host might send one: mostly the observed one, sometimes not a text at all. */
-function hostTopic(random: Random): unknown {
-  return random.chance(0.95) ? 'fuzz' : random.pick<unknown>([undefined, null, 7, {}, ['fuzz']]);
-}
+const hostTopic: fc.Arbitrary<unknown> = fc.oneof(
+  { arbitrary: fc.constant('fuzz'), weight: 19 },
+  { arbitrary: fc.constantFrom<unknown>(undefined, null, 7, {}, ['fuzz']), weight: 1 },
+);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -94,36 +95,44 @@ describe.each([
         dropLog = infoLog;
       }
 
-      const ran = await runCases(`${platform} host payloads`, CASES, async (random) => {
-        seen = [];
-        dropLog.mockClear();
-        const topic = hostTopic(random);
-        const { payload } = hostPayload(random);
-        enter(topic, payload);
-        enter('canary', hostJson(CANARY));
-        expect(seen, 'delivered inside the host call').toEqual([]);
-        await vi.runAllTimersAsync();
+      await fc.assert(
+        fc.asyncProperty(hostTopic, hostPayload(), async (topic, { payload }) => {
+          seen = [];
+          dropLog.mockClear();
+          enter(topic, payload);
+          enter('canary', hostJson(CANARY));
+          expect(seen, 'delivered inside the host call').toEqual([]);
+          await vi.runAllTimersAsync();
 
-        const expected =
-          typeof topic === 'string' ? expectedDelivery(payload) : { delivered: false as const };
-        const canary: Seen = { topic: 'canary', json: JSON.stringify(CANARY) };
-        if (expected.delivered) {
-          expect(seen).toEqual([{ topic: 'fuzz', json: JSON.stringify(expected.value) }, canary]);
-        } else {
-          expect(seen).toEqual([canary]);
-          expectDropLogged(logLines(dropLog), topic, payload);
-        }
-      });
-      expect(ran).toBeGreaterThan(0);
+          const expected =
+            typeof topic === 'string' ? expectedDelivery(payload) : { delivered: false as const };
+          const canary: Seen = { topic: 'canary', json: JSON.stringify(CANARY) };
+          if (expected.delivered) {
+            expect(seen).toEqual([{ topic: 'fuzz', json: JSON.stringify(expected.value) }, canary]);
+          } else {
+            expect(seen).toEqual([canary]);
+            expectDropLogged(logLines(dropLog), topic, payload);
+          }
+        }),
+        fuzzRuns(CASES),
+      );
     },
   );
 });
 
-/** One answer of `getPendingMessages`, right or wrong in one of many ways. */
-function pendingAnswer(random: Random): { text: unknown; entries: unknown[] | null } {
-  const entries = Array.from({ length: random.int(5) }, (): unknown => {
-    if (random.chance(0.75)) return { topic: hostTopic(random), data: hostPayload(random).payload };
-    return random.pick<unknown>([
+interface PendingAnswer {
+  readonly text: unknown;
+  /** The entries the text lists, when it is a whole list. */
+  readonly entries: unknown[] | null;
+}
+
+const pendingEntry: fc.Arbitrary<unknown> = fc.oneof(
+  {
+    arbitrary: fc.record({ topic: hostTopic, data: hostPayload().map((p) => p.payload) }),
+    weight: 3,
+  },
+  {
+    arbitrary: fc.constantFrom<unknown>(
       null,
       7,
       'text',
@@ -131,25 +140,25 @@ function pendingAnswer(random: Random): { text: unknown; entries: unknown[] | nu
       { data: '{}' },
       { topic: 'fuzz' },
       { topic: 'fuzz', data: 5 },
-    ]);
-  });
-  switch (random.int(8)) {
-    case 0:
-      return { text: JSON.stringify(entries), entries };
-    case 1: {
+    ),
+    weight: 1,
+  },
+);
+
+/** One answer of `getPendingMessages`, right or wrong in one of many ways. */
+const pendingAnswer: fc.Arbitrary<PendingAnswer> = fc.array(pendingEntry, { maxLength: 4 }).chain((entries) =>
+  fc.oneof(
+    fc.constant({ text: JSON.stringify(entries), entries }),
+    fc.nat().map((cut) => {
       const text = hostJson(entries);
-      return { text: text.slice(0, random.int(text.length)) || '[', entries: null };
-    }
-    case 2:
-      return { text: hostJson(jsonValue(random, 1)), entries: null };
-    case 3:
-      return { text: random.pick<unknown>([42, true, {}, ['x']]), entries: null };
-    case 4:
-      return { text: hostileText(random), entries: null };
-    default:
-      return { text: hostJson(entries), entries };
-  }
-}
+      return { text: text.slice(0, cut % text.length) || '[', entries: null };
+    }),
+    jsonValue(1).map((value) => ({ text: hostJson(value), entries: null })),
+    fc.constantFrom<unknown>(42, true, {}, ['x']).map((text) => ({ text, entries: null })),
+    hostileText().map((text) => ({ text, entries: null })),
+    { arbitrary: fc.constant({ text: hostJson(entries), entries }), weight: 3 },
+  ),
+);
 
 describe('Android getPendingMessages with generated answers', () => {
   it(
@@ -168,55 +177,57 @@ describe('Android getPendingMessages with generated answers', () => {
       record(hub, ['fuzz', 'canary']);
 
       try {
-        await runCases('android pending messages', CASES, async (random) => {
-          seen = [];
-          errorLog.mockClear();
-          const { text, entries: generated } = pendingAnswer(random);
-          answers.push(text, hostJson([{ topic: 'canary', data: hostJson(CANARY) }]));
-          await vi.advanceTimersByTimeAsync(3 + (generated?.length ?? 0) * 2);
-          while (answers.length > 0 || !seen.some((s) => s.topic === 'canary'))
-            await vi.advanceTimersByTimeAsync(1);
-          await vi.runOnlyPendingTimersAsync();
-          const lines = logLines(errorLog);
+        await fc.assert(
+          fc.asyncProperty(pendingAnswer, async ({ text, entries: generated }) => {
+            seen = [];
+            errorLog.mockClear();
+            answers.push(text, hostJson([{ topic: 'canary', data: hostJson(CANARY) }]));
+            await vi.advanceTimersByTimeAsync(3 + (generated?.length ?? 0) * 2);
+            while (answers.length > 0 || !seen.some((s) => s.topic === 'canary'))
+              await vi.advanceTimersByTimeAsync(1);
+            await vi.runOnlyPendingTimersAsync();
+            const lines = logLines(errorLog);
 
-          // What a correct guest makes of the answer, worked out from the text alone.
-          let entries: unknown[] | null = null;
-          if (typeof text === 'string') {
-            try {
-              const list: unknown = JSON.parse(referenceUnescape(text));
-              if (Array.isArray(list)) entries = list;
-            } catch {
-              entries = null;
+            // What a correct guest makes of the answer, worked out from the text alone.
+            let entries: unknown[] | null = null;
+            if (typeof text === 'string') {
+              try {
+                const list: unknown = JSON.parse(referenceUnescape(text));
+                if (Array.isArray(list)) entries = list;
+              } catch {
+                entries = null;
+              }
             }
-          }
-          if (text === '') {
-            // An empty text is the host's way of saying nothing waits.
-            expect(lines).toEqual([]);
-          } else if (entries === null) {
-            expect(lines.some((l) => l.startsWith('messagehub-fw-android: poll failed: '))).toBe(true);
-          }
-          if (entries === null) {
-            expect(seen).toEqual([{ topic: 'canary', json: JSON.stringify(CANARY) }]);
-            return;
-          }
-          const wanted: Seen[] = [];
-          for (const entry of entries) {
-            if (typeof entry !== 'object' || entry === null) {
-              expect(lines).toContain(
-                `messagehub-fw-android: pending message is not an object: ${JSON.stringify(entry)}`,
-              );
-              continue;
+            if (text === '') {
+              // An empty text is the host's way of saying nothing waits.
+              expect(lines).toEqual([]);
+            } else if (entries === null) {
+              expect(lines.some((l) => l.startsWith('messagehub-fw-android: poll failed: '))).toBe(true);
             }
-            const { topic, data } = entry as { topic?: unknown; data?: unknown };
-            const expected =
-              typeof topic === 'string' ? expectedDelivery(data) : { delivered: false as const };
-            if (expected.delivered && topic === 'fuzz')
-              wanted.push({ topic: 'fuzz', json: JSON.stringify(expected.value) });
-            else if (!expected.delivered) expectDropLogged(lines, topic, data);
-          }
-          wanted.push({ topic: 'canary', json: JSON.stringify(CANARY) });
-          expect(seen).toEqual(wanted);
-        });
+            if (entries === null) {
+              expect(seen).toEqual([{ topic: 'canary', json: JSON.stringify(CANARY) }]);
+              return;
+            }
+            const wanted: Seen[] = [];
+            for (const entry of entries) {
+              if (typeof entry !== 'object' || entry === null) {
+                expect(lines).toContain(
+                  `messagehub-fw-android: pending message is not an object: ${JSON.stringify(entry)}`,
+                );
+                continue;
+              }
+              const { topic, data } = entry as { topic?: unknown; data?: unknown };
+              const expected =
+                typeof topic === 'string' ? expectedDelivery(data) : { delivered: false as const };
+              if (expected.delivered && topic === 'fuzz')
+                wanted.push({ topic: 'fuzz', json: JSON.stringify(expected.value) });
+              else if (!expected.delivered) expectDropLogged(lines, topic, data);
+            }
+            wanted.push({ topic: 'canary', json: JSON.stringify(CANARY) });
+            expect(seen).toEqual(wanted);
+          }),
+          fuzzRuns(CASES),
+        );
       } finally {
         hub.stop();
       }
