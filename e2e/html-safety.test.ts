@@ -4,11 +4,13 @@ import path from 'node:path';
 import { build } from 'vite';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage, repoRoot, watchPage } from './browser';
+import { SCRIPT_VECTORS } from '../guest/modules/framework/testing/script-vectors';
 
 type Markup = typeof import('./fixtures/markup');
 type Mode = 'raw' | 'text' | 'link' | 'fragment';
 interface TestWindow {
   markup: Markup;
+  __xss?: (n: unknown) => void;
   __pwned?: string;
   __done?: boolean;
   __imgDone?: boolean;
@@ -97,18 +99,29 @@ async function provoke(page: Page, payload: string, mode: Mode): Promise<string 
   return page.evaluate(() => (window as unknown as TestWindow).__pwned);
 }
 
+const KINDS = [...new Set(SCRIPT_VECTORS.map((v) => v.kind))];
+
 describe('templates in Chromium', () => {
   let browser: Browser;
   let page: Page;
   let errors: string[];
+  const dialogs: string[] = [];
 
   beforeAll(async () => {
     const code = await bundleMarkup();
     browser = await launchBrowser();
     page = await newPhonePage(browser, 'android');
     errors = watchPage(page).errors;
+    page.on('dialog', (d) => {
+      dialogs.push(d.message());
+      void d.dismiss();
+    });
     await page.setContent('<!doctype html><html><body></body></html>');
     await page.addScriptTag({ content: code });
+    await page.evaluate(() => {
+      const w = window as unknown as TestWindow;
+      w.__xss = (n) => void (w.__pwned = `vector ${String(n)}`);
+    });
   });
   afterAll(async () => {
     await browser.close();
@@ -126,5 +139,23 @@ describe('templates in Chromium', () => {
       expect(await provoke(page, payload, 'fragment')).toBeUndefined();
       expect(errors).toEqual([]);
     },
+  );
+
+  it('a corpus vector inserted raw reports its number (the trap works)', async () => {
+    const vector = SCRIPT_VECTORS.find((v) => v.text.startsWith('<img src=x onerror='));
+    expect(await provoke(page, vector?.text ?? '', 'raw')).toBe(`vector ${String(vector?.n)}`);
+  });
+
+  // Without the page's policy: escaping and the sanitiser alone stand between each vector and the page.
+  it.each(KINDS)(
+    'every %s vector of the corpus as a text value, a link value or a formatted fragment runs nothing',
+    async (kind) => {
+      for (const vector of SCRIPT_VECTORS.filter((v) => v.kind === kind))
+        for (const mode of ['text', 'link', 'fragment'] as const)
+          expect(await provoke(page, vector.text, mode), `${mode}: ${vector.text}`).toBeUndefined();
+      expect(errors).toEqual([]);
+      expect(dialogs).toEqual([]);
+    },
+    180_000,
   );
 });

@@ -50,7 +50,7 @@ function expectHostClean(host: WebKitIosHost, where: string): void {
 describe(`hostile content in WebKit: ${VECTORS.length} script-injection vectors`, () => {
   it(
     'Feedback list: every header field, each vector in its own row, shown as typed',
-    { timeout: 120_000 },
+    { timeout: groups.length * 10_000 },
     async () => {
       for (const [g, group] of groups.entries()) {
         const headers = group.map((v, i) => hostileHeader(1 + i, v));
@@ -72,7 +72,7 @@ describe(`hostile content in WebKit: ${VECTORS.length} script-injection vectors`
 
   it(
     'response detail, every section, and the forwarded e-mail rendered as a page',
-    { timeout: 180_000 },
+    { timeout: groups.length * 15_000 },
     async () => {
       for (const [g, group] of groups.entries()) {
         const host = await openScreen(
@@ -105,7 +105,7 @@ describe(`hostile content in WebKit: ${VECTORS.length} script-injection vectors`
 
   it(
     'e-mail screen: template titles and every e-mail field show as typed',
-    { timeout: 120_000 },
+    { timeout: groups.length * 10_000 },
     async () => {
       for (const [g, group] of groups.entries()) {
         const all = joined(group);
