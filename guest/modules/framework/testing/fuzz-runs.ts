@@ -4,7 +4,8 @@
  *
  *   FUZZ_SEED=<seed> FUZZ_PATH=<path> npx vitest run <test file> -t '<test name>'
  *
- * replays that case alone (and shrinks it again where the test shrinks).
+ * runs the cases from that one on, the failing one first (and shrinks it again where the test
+ * shrinks).
  */
 import type { Parameters } from 'fast-check';
 
