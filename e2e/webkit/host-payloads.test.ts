@@ -4,14 +4,9 @@
  * the message after each still delivered.
  */
 import { describe, expect, it } from 'vitest';
-import {
-  caseSeed,
-  createRandom,
-  expectedDelivery,
-  fuzzSeed,
-  hostJson,
-  hostPayload,
-} from '../../guest/modules/framework/testing/fuzz';
+import fc from 'fast-check';
+import { fuzzRuns } from '../../guest/modules/framework/testing/fuzz-runs';
+import { expectedDelivery, hostJson, hostPayload } from '../../guest/modules/framework/testing/hostile-input';
 import { startWebKitIosHost } from '../hosts/webkit/webkit-ios-host';
 import { useIphoneWebView } from './webkit-host';
 
@@ -33,12 +28,12 @@ const asLogged = (text: string) =>
 
 describe('generated host payloads through the iOS host in WebKit', () => {
   it(`${CASES} payloads: good ones delivered, bad ones logged and dropped, none lost after`, async () => {
-    const seed = fuzzSeed();
-    // A native host hands texts over; payloads of other types cannot come from one.
-    const payloads = Array.from(
-      { length: CASES },
-      (_, i) => hostPayload(createRandom(caseSeed(seed, i))).payload,
-    ).filter((p): p is string => typeof p === 'string');
+    // A native host hands texts over; payloads of other types cannot come from one. The cases go
+    // in back to back, so they are drawn up front.
+    const payloads = fc
+      .sample(hostPayload(), fuzzRuns(CASES))
+      .map((p) => p.payload)
+      .filter((p): p is string => typeof p === 'string');
     const host = await startWebKitIosHost(webView(), {});
     await host.open('login');
     const view = host.view;
