@@ -2,7 +2,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage, watchPage } from './browser';
 import { serverDetail } from '../guest/modules/response-detail/testing/fixture-records';
-import { hostPlatforms, ok, startAndroidHost, startIosHost, type NativeHostOptions } from './hosts';
+import {
+  hostPlatforms,
+  ok,
+  startAndroidHost,
+  startIosHost,
+  type IosHost,
+  type NativeHostOptions,
+} from './hosts';
 
 declare global {
   interface Window {
@@ -242,6 +249,8 @@ describe('iOS transport details', () => {
       };
       const local: unknown[] = [];
       hub.addObserver(window, 'plain', (data) => local.push(data === undefined ? 'no data' : data));
+      // What start-up posted may still wait for the host's drain.
+      while (hub.unqueueMessage() !== 'NULL');
       hub.postMessage('first', { a: 1 });
       hub.postMessage('plain');
       return { drained: [hub.unqueueMessage(), hub.unqueueMessage(), hub.unqueueMessage()], local };
@@ -250,6 +259,64 @@ describe('iOS transport details', () => {
       drained: ['{"topic":"first","data":{"a":1}}', '{"topic":"plain"}', 'NULL'],
       local: ['no data'],
     });
+  });
+
+  type Heard = IosHost['heard'][number];
+  const ours = (h: Heard) => ('line' in h ? h.line.startsWith('turn ') : h.topic.startsWith('turn-'));
+
+  it('hears the console lines of a turn, then its envelopes, in the order the page wrote them', async () => {
+    const { page, host } = await start();
+    await host.settled();
+    const turn = (n: number) =>
+      page.evaluate((k) => {
+        const hub = window.CorvantaMobile?.messageHub;
+        console.log(`turn ${k} before`);
+        hub?.postMessage(`turn-${k}-a`, { k });
+        hub?.postMessage(`turn-${k}-b`);
+        console.log(`turn ${k} after`);
+      }, n);
+    await turn(1);
+    await host.waitFor('turn-1-b');
+    await turn(2);
+    await host.waitFor('turn-2-b');
+    expect(host.heard.filter(ours)).toEqual([
+      { line: 'turn 1 before' },
+      { line: 'turn 1 after' },
+      { topic: 'turn-1-a' },
+      { topic: 'turn-1-b' },
+      { line: 'turn 2 before' },
+      { line: 'turn 2 after' },
+      { topic: 'turn-2-a' },
+      { topic: 'turn-2-b' },
+    ]);
+    expect(host.posted('turn-1-b')).toEqual([undefined]);
+  });
+
+  it('loses nothing when turns post faster than the host drains', async () => {
+    const { page, host } = await start();
+    await page.evaluate(() => {
+      const hub = window.CorvantaMobile?.messageHub;
+      const turns = new MessageChannel();
+      let k = 0;
+      turns.port1.onmessage = () => {
+        console.log(`turn ${k}`);
+        hub?.postMessage(`turn-${k}`);
+        k += 1;
+      };
+      for (let i = 0; i < 200; i += 1) turns.port2.postMessage(null);
+    });
+    await host.waitFor('turn-199');
+    const heard = host.heard.filter(ours);
+    expect(heard.filter((h) => 'topic' in h)).toEqual(
+      Array.from({ length: 200 }, (_, k) => ({ topic: `turn-${k}` })),
+    );
+    expect(heard.filter((h) => 'line' in h)).toEqual(
+      Array.from({ length: 200 }, (_, k) => ({ line: `turn ${k}` })),
+    );
+    for (let k = 0; k < 200; k += 1)
+      expect(heard.findIndex((h) => 'line' in h && h.line === `turn ${k}`)).toBeLessThan(
+        heard.findIndex((h) => 'topic' in h && h.topic === `turn-${k}`),
+      );
   });
 
   it('carries console lines to the host as "cmconsole://" frames', async () => {

@@ -128,8 +128,8 @@ async function burst(page: Page, count: number): Promise<{ ms: number; longestTa
 }
 
 /**
- * iOS logs every host message through its console, and every console line is a frame, which
- * costs this Chromium 2-4 ms: 10,000 messages there take minutes, so the iOS burst is smaller.
+ * iOS logs every host message through its console, whose lines reach the host as frame loads
+ * that this Chromium hands to its browser process; the iOS burst is the 1,000 its target names.
  */
 const burstPlan = (platform: Platform): { size: number; repeats: number } =>
   platform === 'android' ? { size: BURST, repeats: 3 } : { size: BURST / 10, repeats: 3 };
@@ -158,7 +158,7 @@ export async function roundTripFigures(browser: Browser, throttled: boolean): Pr
               baselineSamples: await frameSignalTrips(browser, throttled),
               target: { maxRatio: 2 },
               throttled,
-              note: `each sample the mean of ${GROUP} trips; baseline: a page of its own queues the request, signals it by the same kind of "cmwebmsg://" frame and takes the same stand-in's answer, without the hub; two chained zero timers in the guest's page: ${median(timers).toFixed(3)} ms`,
+              note: `each sample the mean of ${GROUP} trips; baseline: a page of its own queues the request, signals it by the same kind of "cmwebmsg://" frame (kept, given the address again) and takes the same stand-in's answer, without the hub; two chained zero timers in the guest's page: ${median(timers).toFixed(3)} ms`,
             }),
       );
       const { size, repeats } = burstPlan(platform);

@@ -103,14 +103,11 @@ describe('generated host payloads on the built page', () => {
       expect(seen).toEqual(expectedSeen(cases));
       expect(errors).toEqual([]);
       const lines = 'consoleLines' in host ? (host.consoleLines as string[]) : logs;
+      // A failure's text may hold line breaks of its own (the parser quotes the payload), which
+      // the iOS host cannot tell from the breaks between lines: count the lines' starts in the text.
+      const failureLines = /(?:^|\n)ERROR\([^]*?\) notifying observers of message: fuzz - data: /g;
       await expect
-        .poll(
-          () =>
-            lines.filter(
-              (l) => l.startsWith('ERROR(') && l.includes(') notifying observers of message: fuzz - data: '),
-            ).length,
-          { timeout: 60_000 },
-        )
+        .poll(() => lines.join('\n').match(failureLines)?.length ?? 0, { timeout: 60_000 })
         .toBe(drops);
       await page.context().close();
     },

@@ -1,7 +1,9 @@
 /**
- * An iOS host in the test browser. It notices every frame the page attaches: on "cmwebmsg://" it
- * drains the guest's queue with `unqueueMessage` until "NULL"; on "cmconsole://" it keeps the rest
- * of the address, decoded, as a console line. It answers through `_iOSnotifyGuestObservers`.
+ * An iOS host in the test browser. Like a web view's navigation policy, it hears of every load a
+ * frame of the page asks for (the browser's own report of requested navigations), however the
+ * page started it: on "cmwebmsg://" it drains the guest's queue with `unqueueMessage` until
+ * "NULL"; on "cmconsole://" it keeps the rest of the address, decoded, as console lines, one per line break. It
+ * answers through `_iOSnotifyGuestObservers`.
  */
 import type { Page } from 'playwright-core';
 import { BrowserPageHost, isPageGone, type NativeHostOptions } from './native-host';
@@ -11,18 +13,16 @@ interface IosGuestHub {
   _iOSnotifyGuestObservers(topic: string, payload: string): void;
 }
 
-declare global {
-  interface Window {
-    __cmIosHostSignal?: () => void;
-    __cmIosHostConsole?: (line: string) => void;
-  }
-}
+const SIGNAL = 'cmwebmsg://';
+const CONSOLE = 'cmconsole://';
 
 export class IosHost extends BrowserPageHost {
   /** The lines the page's console carried to the host, oldest first. */
   readonly consoleLines: string[] = [];
   /** How many "cmwebmsg://" signals arrived. */
   signals = 0;
+  /** What the host heard, in order: each console line and the topic of each drained envelope. */
+  readonly heard: ({ readonly line: string } | { readonly topic: string })[] = [];
   // Drains run one after another so that envelopes keep their order.
   private draining: Promise<void> = Promise.resolve();
 
@@ -45,7 +45,16 @@ export class IosHost extends BrowserPageHost {
     });
     for (const raw of envelopes) {
       const envelope = JSON.parse(raw) as { topic: string; data?: unknown };
+      this.heard.push({ topic: envelope.topic });
       this.receive({ topic: envelope.topic, data: envelope.data, raw });
+    }
+  }
+
+  /** One "cmconsole://" load: the lines gathered in it, one per line break. */
+  consoleLoad(text: string): void {
+    for (const line of text.split('\n')) {
+      this.consoleLines.push(line);
+      this.heard.push({ line });
     }
   }
 
@@ -58,21 +67,12 @@ export class IosHost extends BrowserPageHost {
 
 export async function startIosHost(page: Page, options: NativeHostOptions = {}): Promise<IosHost> {
   const host = new IosHost(page, options);
-  await page.exposeFunction('__cmIosHostSignal', () => host.signalled());
-  await page.exposeFunction('__cmIosHostConsole', (line: string) => void host.consoleLines.push(line));
-  await page.addInitScript(() => {
-    const notice = (node: Node) => {
-      if (!(node instanceof HTMLIFrameElement)) return;
-      const address = node.getAttribute('src') ?? '';
-      if (address === 'cmwebmsg://') window.__cmIosHostSignal?.();
-      else if (address.startsWith('cmconsole://'))
-        window.__cmIosHostConsole?.(decodeURIComponent(address.slice('cmconsole://'.length)));
-    };
-    // Frames are attached and removed at once; their records still name them.
-    new MutationObserver((records) => {
-      for (const record of records) record.addedNodes.forEach(notice);
-    }).observe(document, { childList: true, subtree: true });
+  const browser = await page.context().newCDPSession(page);
+  browser.on('Page.frameRequestedNavigation', ({ url }) => {
+    if (url === SIGNAL) host.signalled();
+    else if (url.startsWith(CONSOLE)) host.consoleLoad(decodedLine(url.slice(CONSOLE.length)));
   });
+  await browser.send('Page.enable');
   host.attach({
     async deliver(topic, payload) {
       await page.evaluate(
@@ -86,4 +86,13 @@ export async function startIosHost(page: Page, options: NativeHostOptions = {}):
     },
   });
   return host;
+}
+
+/** A line that is not valid percent-encoding is kept as it came, as a host's log would show it. */
+function decodedLine(encoded: string): string {
+  try {
+    return decodeURIComponent(encoded);
+  } catch {
+    return encoded;
+  }
 }

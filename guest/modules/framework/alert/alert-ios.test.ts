@@ -3,6 +3,8 @@ import { createAlert } from './alert-ios';
 import type { MessageData } from '../hub/messagehub-core';
 import { MessageHubBase } from '../hub/messagehub-base';
 import { installMessageHub } from '../hub/messagehub';
+import { installIosConsole } from '../hub/ios-console';
+import { watchFrameAddresses } from '../testing/frame-addresses';
 
 class RecordingHub extends MessageHubBase {
   readonly posts: [string, MessageData | undefined][] = [];
@@ -63,5 +65,21 @@ describe('iOS alert', () => {
       { event: 'click', label, detail: text },
     ]);
     expect(document.querySelectorAll('iframe')).toHaveLength(0);
+  });
+
+  it('sends the console lines gathered so far to the host before the dialog holds the page up', () => {
+    const original = window.console;
+    const frames = watchFrameAddresses();
+    installIosConsole();
+    try {
+      createAlert().alert('Saved.#id 3');
+    } finally {
+      window.console = original;
+      frames.stop();
+    }
+    expect(frames.addresses).toEqual([
+      'cmconsole://Console%20replacement%20succeeded.%0ASaved.%23id%203',
+      'data:text/plain,',
+    ]);
   });
 });

@@ -3,10 +3,13 @@
  * and each answer is recorded as a usage event.
  */
 import type { AlertModule } from './alert-base';
+import { flushConsoleLines } from '../hub/ios-console';
 import { messageHub } from '../hub/messagehub';
 
 /** Runs `show` with the window of a fresh blank frame, removing the frame afterwards. */
 function throughBlankFrame<T>(show: (frameWindow: Window) => T): T {
+  // The dialog holds the page up; what it logged so far reaches the host first.
+  flushConsoleLines();
   const frame = document.createElement('iframe');
   frame.style.display = 'none';
   frame.setAttribute('src', 'data:text/plain,');

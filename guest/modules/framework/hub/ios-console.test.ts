@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { installIosConsole } from './ios-console';
+import { CONSOLE_GATHER_MS, CONSOLE_LOAD_LIMIT, installIosConsole } from './ios-console';
 import { watchFrameAddresses } from '../testing/frame-addresses';
+
+const gathered = () => new Promise((resolve) => setTimeout(resolve, CONSOLE_GATHER_MS + 5));
+const linesOf = (address: string) => decodeURIComponent(address.slice('cmconsole://'.length)).split('\n');
 
 describe('iOS console', () => {
   const original = window.console;
@@ -9,7 +12,7 @@ describe('iOS console', () => {
     vi.restoreAllMocks();
   });
 
-  it('announces itself, then carries the first argument of each operation to the host as a frame address', async () => {
+  it('announces itself, then carries the first argument of each operation to the host, the lines of a moment in one load', async () => {
     const log = vi.spyOn(original, 'log').mockImplementation(() => {});
     const frames = watchFrameAddresses();
     installIosConsole();
@@ -18,16 +21,15 @@ describe('iOS console', () => {
     console.info(42);
     console.warn('a warning');
     console.error('some error: it #failed');
-    await Promise.resolve();
+    expect(frames.addresses).toEqual([]);
+    await gathered();
+    console.log('later');
+    await gathered();
     frames.stop();
     expect(log.mock.calls).toEqual([['about to replace the console']]);
     expect(frames.addresses).toEqual([
-      'cmconsole://Console%20replacement%20succeeded.',
-      'cmconsole://plain%20line',
-      'cmconsole://debug',
-      'cmconsole://42',
-      'cmconsole://a%20warning',
-      'cmconsole://some%20error%3A%20it%20%23failed',
+      'cmconsole://Console%20replacement%20succeeded.%0Aplain%20line%0Adebug%0A42%0Aa%20warning%0Asome%20error%3A%20it%20%23failed',
+      'cmconsole://later',
     ]);
     expect(typeof console.group).toBe('function');
   });
@@ -35,15 +37,59 @@ describe('iOS console', () => {
   it('encodes every line into a valid address, a lone surrogate half as U+FFFD', async () => {
     vi.spyOn(original, 'log').mockImplementation(() => {});
     installIosConsole();
+    await gathered();
     const frames = watchFrameAddresses();
     const lines = ['50% /a?b=c&d#e', 'line\nbreak \u2028', 'pair \u{1F600}', 'lone \uD800 and \uDFFF end'];
     for (const line of lines) console.log(line);
-    await Promise.resolve();
+    await gathered();
     frames.stop();
-    const decoded = frames.addresses.map((a) => {
-      expect(a).toMatch(/^cmconsole:\/\/[A-Za-z0-9%\-_.!~*'()]*$/);
-      return decodeURIComponent(a.slice('cmconsole://'.length));
-    });
-    expect(decoded).toEqual([...lines.slice(0, 3), 'lone \uFFFD and \uFFFD end']);
+    expect(frames.addresses).toHaveLength(1);
+    expect(frames.addresses[0]).toMatch(/^cmconsole:\/\/[A-Za-z0-9%\-_.!~*'()]*$/);
+    expect(linesOf(frames.addresses[0] ?? '')).toEqual(
+      [...lines.slice(0, 3), 'lone \uFFFD and \uFFFD end'].join('\n').split('\n'),
+    );
+  });
+
+  it('sends a long run of lines in loads within the limit, losing none, through one kept frame out of reach of the page', async () => {
+    vi.spyOn(original, 'log').mockImplementation(() => {});
+    const pageClicks = vi.fn();
+    document.addEventListener('click', pageClicks, true);
+    installIosConsole();
+    await gathered();
+    const frames = watchFrameAddresses();
+    const written = Array.from({ length: 2000 }, (_, n) => `line ${n} ${'x'.repeat(n % 40)}`);
+    for (const line of written) console.log(line);
+    // A line longer than one load goes in pieces, a line each, that join up to it.
+    const long = `long ${'\u{1F600}é'.repeat(20_000)}`;
+    console.log(long);
+    await gathered();
+    // A frame taken away by the page is made again for the next load.
+    document.querySelectorAll('iframe').forEach((frame) => frame.remove());
+    console.log('after the frame went');
+    await gathered();
+    frames.stop();
+    document.removeEventListener('click', pageClicks, true);
+    expect(frames.addresses.length).toBeGreaterThan(2);
+    for (const address of frames.addresses)
+      expect(address.length - 'cmconsole://'.length).toBeLessThanOrEqual(CONSOLE_LOAD_LIMIT);
+    const heard = frames.addresses.flatMap(linesOf);
+    expect(heard.slice(0, written.length)).toEqual(written);
+    expect(heard.at(-1)).toBe('after the frame went');
+    const longPieces = heard.slice(written.length, -1);
+    expect(longPieces.length).toBeGreaterThan(1);
+    expect(longPieces.join('') === long).toBe(true);
+    expect(document.querySelectorAll('iframe')).toHaveLength(1);
+    expect(document.querySelector('iframe')?.getAttribute('aria-hidden')).toBe('true');
+    expect(pageClicks).not.toHaveBeenCalled();
+  });
+
+  it('sends what it gathered when the page goes away', () => {
+    vi.spyOn(original, 'log').mockImplementation(() => {});
+    installIosConsole();
+    const frames = watchFrameAddresses();
+    console.log('last words');
+    window.dispatchEvent(new Event('pagehide'));
+    frames.stop();
+    expect(frames.addresses.at(-1)).toBe('cmconsole://Console%20replacement%20succeeded.%0Alast%20words');
   });
 });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMessageHub, type IosMessageHub } from './messagehub-fw-ios';
+import { installIosConsole } from './ios-console';
 import { watchFrameAddresses } from '../testing/frame-addresses';
 
 describe('iOS message hub', () => {
@@ -20,15 +21,53 @@ describe('iOS message hub', () => {
     expect(globalThis.CorvantaMobile).toEqual({ messageHub: hub });
   });
 
-  it('queues envelopes oldest first, signals each with a new frame, and answers "NULL" when empty', async () => {
+  const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('queues envelopes oldest first and answers "NULL" when empty', () => {
     hub.postMessage('first', { a: "it's" });
     hub.postMessage('second');
     expect(hub.unqueueMessage()).toBe(`{"topic":"first","data":{"a":"it's"}}`);
     expect(hub.unqueueMessage()).toBe('{"topic":"second"}');
     expect(hub.unqueueMessage()).toBe('NULL');
+  });
+
+  it('signals once at the end of each turn that posted, on one reused frame', async () => {
+    hub.postMessage('first');
+    hub.postMessage('second');
+    expect(frames.addresses).toEqual([]);
+    await nextTurn();
+    expect(frames.addresses).toEqual(['cmwebmsg://']);
+    // A post after the turn's signal went out, from a later microtask, gets a signal of its own.
+    hub.postMessage('third');
     await Promise.resolve();
-    expect(frames.addresses).toEqual(['cmwebmsg://', 'cmwebmsg://']);
-    expect(document.querySelectorAll('iframe')).toHaveLength(0);
+    await Promise.resolve();
+    hub.postMessage('fourth');
+    await nextTurn();
+    expect(frames.addresses).toEqual(['cmwebmsg://', 'cmwebmsg://', 'cmwebmsg://']);
+    expect(document.querySelectorAll('iframe')).toHaveLength(1);
+    expect(hub.messageQueue).toHaveLength(4);
+  });
+
+  it('sends the console lines gathered so far before each signal, in the order written', async () => {
+    const original = window.console;
+    vi.spyOn(original, 'log').mockImplementation(() => {});
+    frames.stop();
+    frames = watchFrameAddresses();
+    installIosConsole();
+    try {
+      await nextTurn();
+      console.log('before');
+      hub.postMessage('request');
+      console.log('after');
+      await nextTurn();
+    } finally {
+      window.console = original;
+    }
+    // The console's own first line, from an earlier turn, still waited for its moment: it goes first.
+    expect(frames.addresses).toEqual([
+      'cmconsole://Console%20replacement%20succeeded.%0Abefore%0Aafter',
+      'cmwebmsg://',
+    ]);
   });
 
   it('delivers to its own observers inside the post, with no data when none was given', () => {
