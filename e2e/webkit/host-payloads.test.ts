@@ -63,11 +63,19 @@ describe('generated host payloads through the iOS host in WebKit', () => {
 
     const dropped = payloads.filter((p) => !expectedDelivery(p).delivered).map(asLogged);
     const marker = ') notifying observers of message: fuzz - data: ';
-    await expect
-      .poll(() => host.consoleLines.filter((l) => l.startsWith('ERROR(') && l.includes(marker)).length)
-      .toBe(dropped.length);
-    const logged = host.consoleLines.filter((l) => l.startsWith('ERROR(') && l.includes(marker));
-    expect(logged.map((l) => l.slice(l.indexOf(marker) + marker.length))).toEqual(dropped);
+    // A logged payload may hold line breaks, which the host cannot tell from the breaks between
+    // lines: the failures are looked for in the host's whole text, in order.
+    const failures = /(?:^|\n)ERROR\([^]*?\) notifying observers of message: fuzz - data: /g;
+    const text = () => host.consoleLines.join('\n');
+    await expect.poll(() => text().match(failures)?.length ?? 0).toBe(dropped.length);
+    let from = 0;
+    const logged = dropped.map((payload) => {
+      const at = text().indexOf(`${marker}${payload}`, from);
+      if (at < 0) return null;
+      from = at + marker.length + payload.length;
+      return payload;
+    });
+    expect(logged).toEqual(dropped);
     expect(view.pageErrors).toEqual([]);
     expect(view.hostErrors).toEqual([]);
     expect(host.failures).toEqual([]);

@@ -39,9 +39,12 @@ export class WebKitIosHost extends NativeHost {
         this.trace?.(`guest → host: ${raw}`);
         this.receiveEnvelope(raw);
       },
-      console: (line: string) => {
-        this.trace?.(`console: ${line}`);
-        this.consoleLines.push(line);
+      // One "cmconsole://" load carries the lines gathered in it, one per line break.
+      console: (text: string) => {
+        for (const line of text.split('\n')) {
+          this.trace?.(`console: ${line}`);
+          this.consoleLines.push(line);
+        }
       },
     };
     own.listeners = listeners;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CONSOLE_GATHER_MS, CONSOLE_LOAD_LIMIT, installIosConsole } from './ios-console';
+import { CONSOLE_GATHER_MS, CONSOLE_LINE_LIMIT, CONSOLE_LOAD_LIMIT, installIosConsole } from './ios-console';
 import { watchFrameAddresses } from '../testing/frame-addresses';
 
 const gathered = () => new Promise((resolve) => setTimeout(resolve, CONSOLE_GATHER_MS + 5));
@@ -59,8 +59,9 @@ describe('iOS console', () => {
     const frames = watchFrameAddresses();
     const written = Array.from({ length: 2000 }, (_, n) => `line ${n} ${'x'.repeat(n % 40)}`);
     for (const line of written) console.log(line);
-    // A line longer than one load goes in pieces, a line each, that join up to it.
-    const long = `long ${'\u{1F600}é'.repeat(20_000)}`;
+    // A line longer than a gathered load goes alone; one past what an address may hold goes in
+    // pieces, a line each, that join up to it.
+    const long = `long ${'\u{1F600}é'.repeat(CONSOLE_LINE_LIMIT / 20)}`;
     console.log(long);
     await gathered();
     // A frame taken away by the page is made again for the next load.
@@ -70,8 +71,9 @@ describe('iOS console', () => {
     frames.stop();
     document.removeEventListener('click', pageClicks, true);
     expect(frames.addresses.length).toBeGreaterThan(2);
-    for (const address of frames.addresses)
-      expect(address.length - 'cmconsole://'.length).toBeLessThanOrEqual(CONSOLE_LOAD_LIMIT);
+    const lengths = frames.addresses.map((address) => address.length - 'cmconsole://'.length);
+    expect(lengths.filter((n) => n > CONSOLE_LOAD_LIMIT && n <= CONSOLE_LINE_LIMIT)).toHaveLength(2);
+    expect(lengths.filter((n) => n > CONSOLE_LINE_LIMIT)).toEqual([]);
     const heard = frames.addresses.flatMap(linesOf);
     expect(heard.slice(0, written.length)).toEqual(written);
     expect(heard.at(-1)).toBe('after the frame went');

@@ -16,8 +16,10 @@ const OPERATIONS: readonly ConsoleOperation[] = ['log', 'debug', 'info', 'warn',
 
 /** How long a line waits at most for others to travel with. */
 export const CONSOLE_GATHER_MS = 16;
-/** Encoded characters one load carries at most; browsers refuse addresses past a few megabytes. */
+/** Encoded characters one load gathers lines up to; a longer line goes alone. */
 export const CONSOLE_LOAD_LIMIT = 32_768;
+/** Encoded characters of one line's load at most: browsers refuse addresses of two megabytes. */
+export const CONSOLE_LINE_LIMIT = 2_000_000;
 const LINE_BREAK = '%0A';
 
 let gathered: string[] = [];
@@ -60,7 +62,7 @@ function gather(encoded: string): void {
 }
 
 // One UTF-16 unit encodes to at most nine characters ("%E2%80%A8").
-const PIECE_UNITS = Math.floor(CONSOLE_LOAD_LIMIT / 9);
+const PIECE_UNITS = Math.floor(CONSOLE_LINE_LIMIT / 9);
 
 /** A line too long for one load goes in pieces, each a line of its own; a surrogate pair stays whole. */
 function pieces(text: string): string[] {
