@@ -15,7 +15,7 @@ import { figure, type Figure } from '../lib/stats';
 const TRIP_SAMPLES = 20;
 const TRIP_CHAIN = 50;
 const DETAIL_SAMPLES = 9;
-const ROUTE_LINE = 'router-fw: loadResponseDetailView()';
+const ROUTE = 'response';
 
 /**
  * Chains of requests through the hub alternating with chains of two chained zero timers, each trip
@@ -67,27 +67,50 @@ async function roundTrip(view: WebKitView): Promise<Figure> {
 }
 
 /** In the page, before it loads: when the route's console frame and the "view-loaded" post were made. */
-function detailMarksInPage(routeLine: string): void {
+/**
+ * Marks, in the page, when the route is taken (the router records it as `currentModule`) and when
+ * the signal that carries "view-loaded" goes out: a frame attached with the signal's address or
+ * the hub's kept frame given it again, the newest envelope in the queue being "view-loaded".
+ */
+function detailMarksInPage(route: string): void {
   const marks: { route: number | null; loaded: number | null } = { route: null, loaded: null };
   (window as unknown as { __webkitMarks: typeof marks }).__webkitMarks = marks;
+  type Namespace = { currentModule?: string; messageHub?: { messageQueue?: string[] } };
+  let namespace: Namespace | undefined;
+  const watchRoute = (found: Namespace): Namespace => {
+    let current = found.currentModule;
+    Object.defineProperty(found, 'currentModule', {
+      configurable: true,
+      enumerable: true,
+      get: () => current,
+      set: (value: string) => {
+        if (marks.route === null && value === route) marks.route = performance.now();
+        current = value;
+      },
+    });
+    return found;
+  };
+  Object.defineProperty(window, 'CorvantaMobile', {
+    configurable: true,
+    get: () => namespace,
+    set: (value: Namespace) => {
+      namespace = watchRoute(value);
+    },
+  });
+  const signalled = (node: Node) => {
+    if (!(node instanceof HTMLIFrameElement) || node.getAttribute('src') !== 'cmwebmsg://') return;
+    if (
+      marks.loaded === null &&
+      namespace?.messageHub?.messageQueue?.at(-1)?.startsWith('{"topic":"view-loaded"')
+    )
+      marks.loaded = performance.now();
+  };
   new MutationObserver((records) => {
-    for (const record of records)
-      for (const node of record.addedNodes) {
-        if (!(node instanceof HTMLIFrameElement)) continue;
-        const address = node.getAttribute('src') ?? '';
-        const now = performance.now();
-        if (marks.route === null && address === `cmconsole://${encodeURIComponent(routeLine)}`)
-          marks.route = now;
-        const queue = (window as unknown as { CorvantaMobile?: { messageHub?: { messageQueue?: string[] } } })
-          .CorvantaMobile?.messageHub?.messageQueue;
-        if (
-          marks.loaded === null &&
-          address === 'cmwebmsg://' &&
-          queue?.at(-1)?.startsWith('{"topic":"view-loaded"')
-        )
-          marks.loaded = now;
-      }
-  }).observe(document, { childList: true, subtree: true });
+    for (const record of records) {
+      if (record.type === 'attributes') signalled(record.target);
+      else record.addedNodes.forEach(signalled);
+    }
+  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['src'] });
 }
 
 /** Decodes the stored record as the host hands it over and writes the drawn screen's markup in one step. */
@@ -122,7 +145,7 @@ async function detailScreen(view: WebKitView): Promise<Figure> {
       },
       answer: { MAPI_EXEC: () => ({ success: null }) },
     });
-    await view.addInitScript(detailMarksInPage, ROUTE_LINE);
+    await view.addInitScript(detailMarksInPage, ROUTE);
     await host.open('response', listHeader({ read: true }));
     await host.waitFor('view-loaded', () => true, 30_000);
     const marks = await view.evaluate(

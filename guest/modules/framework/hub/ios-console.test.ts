@@ -50,40 +50,34 @@ describe('iOS console', () => {
     );
   });
 
-  it('sends a long run of lines in loads within the limit, losing none, through one kept frame out of reach of the page', async () => {
-    vi.spyOn(original, 'log').mockImplementation(() => {});
-    const pageClicks = vi.fn();
-    document.addEventListener('click', pageClicks, true);
-    installIosConsole();
-    await gathered();
-    const frames = watchFrameAddresses();
-    const written = Array.from({ length: 2000 }, (_, n) => `line ${n} ${'x'.repeat(n % 40)}`);
-    for (const line of written) console.log(line);
-    // A line longer than a gathered load goes alone; one past what an address may hold goes in
-    // pieces, a line each, that join up to it.
-    const long = `long ${'\u{1F600}é'.repeat(CONSOLE_LINE_LIMIT / 20)}`;
-    console.log(long);
-    await gathered();
-    // A frame taken away by the page is made again for the next load.
-    document.querySelectorAll('iframe').forEach((frame) => frame.remove());
-    console.log('after the frame went');
-    await gathered();
-    frames.stop();
-    document.removeEventListener('click', pageClicks, true);
-    expect(frames.addresses.length).toBeGreaterThan(2);
-    const lengths = frames.addresses.map((address) => address.length - 'cmconsole://'.length);
-    expect(lengths.filter((n) => n > CONSOLE_LOAD_LIMIT && n <= CONSOLE_LINE_LIMIT)).toHaveLength(2);
-    expect(lengths.filter((n) => n > CONSOLE_LINE_LIMIT)).toEqual([]);
-    const heard = frames.addresses.flatMap(linesOf);
-    expect(heard.slice(0, written.length)).toEqual(written);
-    expect(heard.at(-1)).toBe('after the frame went');
-    const longPieces = heard.slice(written.length, -1);
-    expect(longPieces.length).toBeGreaterThan(1);
-    expect(longPieces.join('') === long).toBe(true);
-    expect(document.querySelectorAll('iframe')).toHaveLength(1);
-    expect(document.querySelector('iframe')?.getAttribute('aria-hidden')).toBe('true');
-    expect(pageClicks).not.toHaveBeenCalled();
-  });
+  it(
+    'sends a long run of lines in loads within the limit, losing none, each load a frame gone at once',
+    { timeout: 30_000 },
+    async () => {
+      vi.spyOn(original, 'log').mockImplementation(() => {});
+      installIosConsole();
+      await gathered();
+      const frames = watchFrameAddresses();
+      const written = Array.from({ length: 2000 }, (_, n) => `line ${n} ${'x'.repeat(n % 40)}`);
+      for (const line of written) console.log(line);
+      // A line longer than a gathered load goes alone; one past what an address may hold goes in
+      // pieces, a line each, that join up to it.
+      const long = `long ${'\u{1F600}é'.repeat(CONSOLE_LINE_LIMIT / 20)}`;
+      console.log(long);
+      await gathered();
+      frames.stop();
+      const lengths = frames.addresses.map((address) => address.length - 'cmconsole://'.length);
+      expect(lengths.filter((n) => n <= CONSOLE_LOAD_LIMIT).length).toBeGreaterThan(1);
+      expect(lengths.filter((n) => n > CONSOLE_LOAD_LIMIT && n <= CONSOLE_LINE_LIMIT)).toHaveLength(2);
+      expect(lengths.filter((n) => n > CONSOLE_LINE_LIMIT)).toEqual([]);
+      const heard = frames.addresses.flatMap(linesOf);
+      expect(heard.slice(0, written.length)).toEqual(written);
+      const longPieces = heard.slice(written.length);
+      expect(longPieces).toHaveLength(2);
+      expect(longPieces.join('') === long).toBe(true);
+      expect(document.querySelectorAll('iframe')).toHaveLength(0);
+    },
+  );
 
   it('sends what it gathered when the page goes away', () => {
     vi.spyOn(original, 'log').mockImplementation(() => {});
