@@ -65,7 +65,7 @@ describe.each(hostPlatforms)('%s transport on the built page', (_name, phone, st
     expect(topics.indexOf('STORE_READ')).toBeGreaterThanOrEqual(0);
     expect(topics.indexOf('STORE_READ')).toBeLessThan(topics.indexOf('getModuleData'));
     expect(host.posted('STORE_READ')[0]).toMatchObject({ key: 'session' });
-    expect(guestLog()).toContain('main: session read');
+    await expect.poll(guestLog).toContain('main: session read');
     expect(errors).toEqual([]);
   });
 
@@ -88,11 +88,14 @@ describe.each(hostPlatforms)('%s transport on the built page', (_name, phone, st
       { topic: 'note', data: { text: "Bob's 'draft'", path: 'C:\\' } },
       { topic: 'next', data: { n: 1 } },
     ]);
-    expect(guestLog()).toContainEqual(
-      expect.stringMatching(
-        /^ERROR\(SyntaxError.*\) notifying observers of message: broken - data: \{"text":$/,
-      ),
-    );
+    // The iOS console gathers its lines for a moment before they travel.
+    await expect
+      .poll(guestLog)
+      .toContainEqual(
+        expect.stringMatching(
+          /^ERROR\(SyntaxError.*\) notifying observers of message: broken - data: \{"text":$/,
+        ),
+      );
   });
 });
 
