@@ -39,8 +39,7 @@ describe('platform alerts in Chromium', () => {
       label: 'alert_ok',
       detail: 'Could not save the note.',
     });
-    // The dialog's blank frame is gone; the hub's kept signal and console frames stay.
-    expect(await page.locator('iframe[src^="data:"]').count()).toBe(0);
+    expect(await page.locator('iframe').count()).toBe(0);
   });
 
   it('iOS: confirm shows the whole text and reports both usage events before it returns', async () => {

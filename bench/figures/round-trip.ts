@@ -158,7 +158,7 @@ export async function roundTripFigures(browser: Browser, throttled: boolean): Pr
               baselineSamples: await frameSignalTrips(browser, throttled),
               target: { maxRatio: 2 },
               throttled,
-              note: `each sample the mean of ${GROUP} trips; baseline: a page of its own queues the request, signals it by the same kind of "cmwebmsg://" frame (kept, given the address again) and takes the same stand-in's answer, without the hub; two chained zero timers in the guest's page: ${median(timers).toFixed(3)} ms`,
+              note: `each sample the mean of ${GROUP} trips; baseline: a page of its own queues the request, signals it by the same kind of "cmwebmsg://" frame and takes the same stand-in's answer, without the hub; two chained zero timers in the guest's page: ${median(timers).toFixed(3)} ms`,
             }),
       );
       const { size, repeats } = burstPlan(platform);

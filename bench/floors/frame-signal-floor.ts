@@ -1,7 +1,6 @@
 /**
  * The iOS round trip's floor page: a request queued and signalled by the same kind of
- * "cmwebmsg://" frame as the hub's (a hidden frame kept on the page and given the address
- * again), drained and answered by the same host stand-in through the two entry
+ * "cmwebmsg://" frame, drained and answered by the same host stand-in through the two entry
  * points the host calls, with nothing of the guest's hub between them.
  */
 import type { FloorPage } from '../lib/floor-page';
@@ -17,9 +16,6 @@ function bareFrameSignal(): void {
   const queue: string[] = [];
   const waiting = new Map<string, () => void>();
   let next = 0;
-  const frame = document.createElement('iframe');
-  frame.style.display = 'none';
-  document.documentElement.appendChild(frame);
   Object.assign(window, {
     CorvantaMobile: {
       messageHub: {
@@ -38,7 +34,11 @@ function bareFrameSignal(): void {
     const responseTopic = `floor-answer-${next}`;
     waiting.set(responseTopic, answered);
     queue.push(JSON.stringify({ topic: 'bench-echo', data: { _responseTopic: responseTopic } }));
+    const frame = document.createElement('iframe');
+    frame.style.display = 'none';
     frame.setAttribute('src', 'cmwebmsg://');
+    document.documentElement.appendChild(frame);
+    frame.remove();
   };
 }
 

@@ -170,17 +170,12 @@ export async function installInPageHost(page: Page, setup: InPageHostSetup): Pro
             receive(envelope.topic, envelope.data);
           }
         };
-        // A frame's load, whether it was attached with the address or given it again, as a web
-        // view reports both.
-        const loaded = (node: Node) => {
-          if (node instanceof HTMLIFrameElement && node.getAttribute('src') === 'cmwebmsg://') drain();
-        };
         new MutationObserver((records) => {
-          for (const record of records) {
-            if (record.type === 'attributes') loaded(record.target);
-            else record.addedNodes.forEach(loaded);
-          }
-        }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['src'] });
+          for (const record of records)
+            record.addedNodes.forEach((node) => {
+              if (node instanceof HTMLIFrameElement && node.getAttribute('src') === 'cmwebmsg://') drain();
+            });
+        }).observe(document, { childList: true, subtree: true });
       }
     },
     { platform: setup.platform, store, moduleData: setup.moduleData ?? null },

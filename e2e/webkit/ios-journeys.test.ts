@@ -293,8 +293,7 @@ describe('iOS alerts in WebKit', () => {
         { event: 'ok', label: 'Leave?#d1' },
         { event: 'click', label: 'confirm_cancel', detail: 'Leave?#d1' },
       ]);
-    // The dialogs' blank frames are gone; the hub's kept signal and console frames stay.
-    expect(await count(view, 'iframe[src^="data:"]')).toBe(0);
+    expect(await count(view, 'iframe')).toBe(0);
     expectClean(host);
   });
 });

@@ -9,7 +9,7 @@
  * sends what is gathered before each signal, so lines still reach the host before the envelopes
  * posted after them.
  */
-import { loadInOwnFrame } from './ios-frames';
+import { signalThroughFrame } from './ios-frames';
 
 type ConsoleOperation = 'log' | 'debug' | 'info' | 'warn' | 'error';
 const OPERATIONS: readonly ConsoleOperation[] = ['log', 'debug', 'info', 'warn', 'error'];
@@ -45,7 +45,7 @@ export function flushConsoleLines(): void {
   const address = `cmconsole://${gathered.join(LINE_BREAK)}`;
   gathered = [];
   gatheredLength = 0;
-  loadInOwnFrame(address);
+  signalThroughFrame(address);
 }
 
 function gather(encoded: string): void {

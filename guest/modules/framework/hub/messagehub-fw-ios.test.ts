@@ -31,7 +31,7 @@ describe('iOS message hub', () => {
     expect(hub.unqueueMessage()).toBe('NULL');
   });
 
-  it('signals once at the end of each turn that posted, on one reused frame', async () => {
+  it('signals once at the end of each turn that posted, with a new frame removed at once', async () => {
     hub.postMessage('first');
     hub.postMessage('second');
     expect(frames.addresses).toEqual([]);
@@ -44,7 +44,7 @@ describe('iOS message hub', () => {
     hub.postMessage('fourth');
     await nextTurn();
     expect(frames.addresses).toEqual(['cmwebmsg://', 'cmwebmsg://', 'cmwebmsg://']);
-    expect(document.querySelectorAll('iframe')).toHaveLength(1);
+    expect(document.querySelectorAll('iframe')).toHaveLength(0);
     expect(hub.messageQueue).toHaveLength(4);
   });
 
