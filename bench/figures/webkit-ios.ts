@@ -68,9 +68,9 @@ async function roundTrip(view: WebKitView): Promise<Figure> {
 
 /** In the page, before it loads: when the route's console frame and the "view-loaded" post were made. */
 /**
- * Marks, in the page, when the route is taken (the router records it as `currentModule`) and when
- * the signal that carries "view-loaded" goes out: a frame attached with the signal's address or
- * the hub's kept frame given it again, the newest envelope in the queue being "view-loaded".
+ * Marks, in the page, when the route is taken (the router records it as `currentModule`; the
+ * console's lines travel gathered, later than they are written) and when the signal frame that
+ * carries "view-loaded" is attached, the newest envelope in the queue being "view-loaded".
  */
 function detailMarksInPage(route: string): void {
   const marks: { route: number | null; loaded: number | null } = { route: null, loaded: null };
@@ -106,11 +106,8 @@ function detailMarksInPage(route: string): void {
       marks.loaded = performance.now();
   };
   new MutationObserver((records) => {
-    for (const record of records) {
-      if (record.type === 'attributes') signalled(record.target);
-      else record.addedNodes.forEach(signalled);
-    }
-  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['src'] });
+    for (const record of records) record.addedNodes.forEach(signalled);
+  }).observe(document, { childList: true, subtree: true });
 }
 
 /** Decodes the stored record as the host hands it over and writes the drawn screen's markup in one step. */
