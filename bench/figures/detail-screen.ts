@@ -68,6 +68,7 @@ const host = (): InPageHostSetup => ({
     [RECORD_KEY]: fullRecord(),
   },
   moduleData: listHeader({ read: true }),
+  signalledPosts: ['view-loaded'],
 });
 
 interface Loaded {

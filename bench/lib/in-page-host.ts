@@ -16,6 +16,11 @@ export interface InPageHostSetup {
   readonly store: Record<string, unknown>;
   /** Answer of "getModuleData". */
   readonly moduleData?: unknown;
+  /**
+   * Topics whose first post is signalled as "posted:<topic>" through `pageSignals`. Each signal
+   * is a call into the driver on the page's thread, so only the awaited ones are made.
+   */
+  readonly signalledPosts?: readonly string[];
 }
 
 interface HostState {
@@ -42,7 +47,8 @@ declare global {
 export async function installInPageHost(page: Page, setup: InPageHostSetup): Promise<void> {
   const store = Object.fromEntries(Object.entries(setup.store).map(([k, v]) => [k, JSON.stringify(v)]));
   await page.addInitScript(
-    ({ platform, store, moduleData }) => {
+    ({ platform, store, moduleData, signalledPosts }) => {
+      const signalled = new Set(signalledPosts);
       const state: HostState = { store: { ...store }, moduleData, posted: 0, firstPost: {} };
       const escape = (json: string) => json.replace(/'/g, "\\'");
       // Entries of the pending list, already in their wire form.
@@ -113,7 +119,7 @@ export async function installInPageHost(page: Page, setup: InPageHostSetup): Pro
         state.posted += 1;
         if (state.firstPost[topic] === undefined) {
           state.firstPost[topic] = performance.now();
-          window.__benchSignal?.(`posted:${topic}`);
+          if (signalled.has(topic)) window.__benchSignal?.(`posted:${topic}`);
         }
         const request = typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {};
         const responseTopic = request._responseTopic;
@@ -178,6 +184,11 @@ export async function installInPageHost(page: Page, setup: InPageHostSetup): Pro
         }).observe(document, { childList: true, subtree: true });
       }
     },
-    { platform: setup.platform, store, moduleData: setup.moduleData ?? null },
+    {
+      platform: setup.platform,
+      store,
+      moduleData: setup.moduleData ?? null,
+      signalledPosts: setup.signalledPosts ?? [],
+    },
   );
 }

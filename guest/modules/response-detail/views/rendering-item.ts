@@ -53,7 +53,11 @@ function nonEmpty(value: unknown): boolean {
 }
 
 export function buildRenderingItem(record: ResponseRecord): RenderingItem {
-  const copy = deepCopy(record);
+  // No section of the item is drawn from the activity list, its largest part, nor is it written
+  // to: it is shared with the record instead of copied.
+  const { activities, ...owned } = record;
+  const copy: ResponseRecord =
+    activities === undefined ? deepCopy(owned) : { ...deepCopy(owned), activities };
   const full = copy.cm_partial_data !== true;
   const { viewedBy, score, alert, comments, profile, ...rest } = copy;
   const hasComments = full && isRecord(comments) && nonEmpty(comments.sections);
