@@ -1,7 +1,7 @@
 /** Presentation of server data shared by every screen: dates, scores and alerts. */
-import dayjs from 'dayjs';
 import { dateLocaleFor, type DateLocale } from '../i18n/date-locales';
 import { parseDate } from './server-date';
+import { formatDatePattern } from './date-pattern';
 
 export { parseDate };
 
@@ -70,9 +70,7 @@ function init(
 /** Local time of `date` in the chosen pattern; an absent or invalid date gives an empty text. */
 function formatDate(date: Date | null | undefined, includeTime?: boolean): string {
   if (!(date instanceof Date) || Number.isNaN(date.getTime())) return '';
-  return dayjs(date)
-    .locale(dateLocale)
-    .format(includeTime ? dateTimeFormat : dateFormat);
+  return formatDatePattern(date, includeTime ? dateTimeFormat : dateFormat, dateLocale);
 }
 
 function formatScore<T extends ScoreData>(input: T | null | undefined): FormattedScore<T> {

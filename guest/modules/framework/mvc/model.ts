@@ -38,8 +38,9 @@ export class Model<T extends object> extends Events<ModelEvents<T>> {
 
   constructor(attributes?: Partial<T>) {
     super();
-    if (attributes) this.set(attributes, { silent: true });
-    this.changed = {};
+    // What a silent set would leave, without comparing every attribute with nothing: a list
+    // creates its models by the batch.
+    if (attributes) this.attributes = { ...attributes };
     this._previousAttributes = { ...this.attributes };
   }
 
