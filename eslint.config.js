@@ -28,6 +28,15 @@ export default tseslint.config(
     },
   },
   {
+    files: ['**/*.ts', '**/*.tsx'],
+    extends: [tseslint.configs.recommendedTypeChecked],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      // The controller fails a request with its (code, message) pair, which hosts and tests compare.
+      '@typescript-eslint/prefer-promise-reject-errors': 'off',
+    },
+  },
+  {
     files: ['guest/modules/framework/markup/html.ts', 'guest/modules/framework/markup/formatted-fragment.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
