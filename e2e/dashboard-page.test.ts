@@ -25,7 +25,10 @@ function overviewModules() {
 async function openDashboard(
   browser: Browser,
   service: ReturnType<typeof fakeService>,
-  { distDir = path.join(repoRoot, 'dist'), ua = 'android' as 'android' | 'iphone' } = {},
+  {
+    distDir = path.join(repoRoot, 'dist'),
+    ua = 'android',
+  }: { distDir?: string; ua?: 'android' | 'iphone' } = {},
 ) {
   const page = await newPhonePage(browser, ua, { hasTouch: true });
   const watched = watchPage(page);

@@ -170,7 +170,7 @@ describe('taking actions in the desktop mode', () => {
     const list = page.locator('#act-template');
     if (await list.count()) {
       const first = await list.locator('option:not([disabled])').first().getAttribute('value');
-      await list.selectOption(first!);
+      await list.selectOption(first);
     }
     await page.locator('#act-body').waitFor();
     const body = (await page.inputValue('#act-body')).replace(/__+[^_]*__+/g, 'the long wait');

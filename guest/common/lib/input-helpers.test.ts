@@ -171,9 +171,9 @@ describe('scroll', () => {
   let positions: number[];
   beforeEach(() => {
     positions = [];
-    vi.spyOn(window, 'scrollTo').mockImplementation(((_x: number, y: number) => {
+    vi.spyOn(window, 'scrollTo').mockImplementation((_x: number, y: number) => {
       positions.push(y);
-    }) as unknown as typeof window.scrollTo);
+    });
   });
   afterEach(() => {
     vi.restoreAllMocks();

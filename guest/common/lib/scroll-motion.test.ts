@@ -15,9 +15,9 @@ describe('scroll with reduced motion', () => {
     vi.useFakeTimers();
     // jsdom has no matchMedia of its own.
     window.matchMedia ??= (() => ({ matches: false })) as unknown as typeof window.matchMedia;
-    vi.spyOn(window, 'scrollTo').mockImplementation(((_x: number, y: number) => {
+    vi.spyOn(window, 'scrollTo').mockImplementation((_x: number, y: number) => {
       positions.push(y);
-    }) as unknown as typeof window.scrollTo);
+    });
   });
   afterEach(() => {
     vi.restoreAllMocks();

@@ -42,8 +42,7 @@ export function scrollstop(
   callback: (event: Event) => void,
   latency = 250,
 ): () => void {
-  const list =
-    Symbol.iterator in targets ? [...(targets as Iterable<EventTarget>)] : [targets as EventTarget];
+  const list = Symbol.iterator in targets ? [...targets] : [targets];
   let timer: ReturnType<typeof setTimeout> | null = null;
   const onScroll = (event: Event): void => {
     if (timer !== null) clearTimeout(timer);

@@ -45,7 +45,7 @@ export function asHeaderList(value: unknown): HeaderList | null {
   const table = value.table;
   if (table === undefined) return value;
   if (!Array.isArray(table) || !table.every(isRecord)) return null;
-  return value as HeaderList;
+  return value;
 }
 
 function invalidList(source: string): ErrorPair {

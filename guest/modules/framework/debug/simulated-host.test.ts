@@ -37,7 +37,7 @@ describe('simulated host store', () => {
   });
 
   it('writes in a later turn and answers reads at once, so a same-turn read sees the old value', async () => {
-    const hub = createMessageHub() as DesktopMessageHub;
+    const hub = createMessageHub();
     sessionStorage.setItem('k', 'old');
     const written = request(hub, 'STORE_WRITE', { k: { a: 1 }, gone: null });
     const before = request(hub, 'STORE_READ', { key: 'k' });
@@ -55,7 +55,7 @@ describe('simulated host store', () => {
   });
 
   it('clears every key with the prefix in a later turn and keeps the others', async () => {
-    const hub = createMessageHub() as DesktopMessageHub;
+    const hub = createMessageHub();
     for (const key of ['resp-details-1', 'resp-details-22', 'responses-list'])
       sessionStorage.setItem(key, 'x');
     const answers = request(hub, 'STORE_CLEAR', { prefix: 'resp-details-' });
@@ -82,7 +82,7 @@ describe('simulated host over a full tab storage', () => {
   }
 
   it('answers a refused write with an error, keeps the old value and still stores what fits', async () => {
-    const hub = createMessageHub() as DesktopMessageHub;
+    const hub = createMessageHub();
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     sessionStorage.setItem('responses-list', 'old list');
     fillStorage();
@@ -105,7 +105,7 @@ describe('simulated host over a full tab storage', () => {
   });
 
   it("hands large module data to the next screen, never an earlier visit's", () => {
-    const hub = createMessageHub() as DesktopMessageHub;
+    const hub = createMessageHub();
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     hub.postMessage('navigate', { destination: 'responseAction', moduleData: { response: { id: 1 } } });
     fillStorage();
@@ -124,7 +124,7 @@ describe('simulated host over a full tab storage', () => {
 
 describe('simulated host navigation', () => {
   it('keeps module data per destination and answers it for the current fragment', () => {
-    const hub = createMessageHub() as DesktopMessageHub;
+    const hub = createMessageHub();
     document.getElementById('content')!.innerHTML = '<p>old screen</p>';
     document.getElementById('_actionBarTitle')!.textContent = 'Old';
     hub.postMessage('navigate', { destination: 'response', moduleData: { id: 7 } });
@@ -139,7 +139,7 @@ describe('simulated host navigation', () => {
   });
 
   it('navigates to login one turn after "requestLogin", not during the post', async () => {
-    const hub = createMessageHub() as DesktopMessageHub;
+    const hub = createMessageHub();
     hub.postMessage('requestLogin', {});
     expect(window.location.hash).toBe('');
     await new Promise((r) => setTimeout(r, 0));
@@ -147,7 +147,7 @@ describe('simulated host navigation', () => {
   });
 
   it('moves on to the list after "setUserInfo" only when a session is stored', () => {
-    const hub = createMessageHub() as DesktopMessageHub;
+    const hub = createMessageHub();
     hub.postMessage('setUserInfo', { userInfo: { name: 'Ann' } });
     expect(sessionStorage.getItem('user-info')).toBe('{"name":"Ann"}');
     expect(window.location.hash).toBe('');
@@ -160,7 +160,7 @@ describe('simulated host navigation', () => {
 
 describe('simulated host action bar and titles', () => {
   it('draws requested items whose clicks post their topic, and clears them on request', () => {
-    const hub = createMessageHub() as DesktopMessageHub;
+    const hub = createMessageHub();
     const clicks: MessageData[] = [];
     hub.addObserver({}, 'refresh-list', (d) => clicks.push(d));
     const itemAnswers = request(hub, 'request-context-menu-item', {
@@ -201,7 +201,7 @@ describe('simulated host action bar and titles', () => {
     'draws item "%s" (title %s, language %s) with icon %s and the name "%s"',
     (name, title, language, picture, label) => {
       setLanguage(language);
-      const hub = createMessageHub() as DesktopMessageHub;
+      const hub = createMessageHub();
       request(hub, 'request-context-menu-item', { onClickMsgName: 'x', actionItemName: name, title });
       setLanguage('en');
       const button = document.getElementById(name)!;
@@ -214,7 +214,7 @@ describe('simulated host action bar and titles', () => {
   );
 
   it('shows the title in the page and the bar, and restores it after loading', () => {
-    const hub = createMessageHub() as DesktopMessageHub;
+    const hub = createMessageHub();
     hub.postMessage('setTitle', { title: 'Feedback' });
     expect([document.title, document.getElementById('_actionBarTitle')!.textContent]).toEqual([
       'Feedback',
@@ -230,7 +230,7 @@ describe('simulated host action bar and titles', () => {
   });
 
   it('writes the rich e-mail into a new window titled by its subject', () => {
-    const hub = createMessageHub() as DesktopMessageHub;
+    const hub = createMessageHub();
     const mail = document.implementation.createHTMLDocument('');
     const open = vi.spyOn(window, 'open').mockReturnValue({ document: mail } as unknown as Window);
     hub.postMessage('send-rich-email', { subject: 'Re: visit', htmlBody: '<p>Hello</p>', title: 'Forward' });

@@ -96,7 +96,7 @@ function withOptional<T extends object>(data: T, key: string, value: unknown): T
 /** The hub with one operation per host message; platform variants derive from it. */
 export class MessageHubBase extends MessageHubCore {
   private send<K extends keyof GuestToHostMessages>(topic: K, data: GuestToHostMessages[K]): void {
-    this.postMessage(topic, data as MessageData | undefined);
+    this.postMessage(topic, data);
   }
 
   private request<K extends keyof GuestToHostMessages & RequestTopic>(

@@ -32,24 +32,19 @@ export class Events<E extends EventMap = EventMap> {
   private _listeningTo = new Set<Events<EventMap>>();
 
   on<K extends EventName<E>>(name: K, callback: EventCallback<E[K]>): this {
-    this._addHandler(
-      name,
-      callback as EventCallback<unknown[]>,
-      callback as EventCallback<unknown[]>,
-      undefined,
-    );
+    this._addHandler(name, callback, callback, undefined);
     return this;
   }
 
   /** Runs the callback on the next occurrence only. */
   once<K extends EventName<E>>(name: K, callback: EventCallback<E[K]>): this {
-    this._addOnceHandler(name, callback as EventCallback<unknown[]>, undefined);
+    this._addOnceHandler(name, callback, undefined);
     return this;
   }
 
   /** Removes handlers by name, by callback, or all of them. */
   off<K extends EventName<E>>(name?: K, callback?: EventCallback<E[K]>): this {
-    this._removeHandlers(name, callback as EventCallback<unknown[]> | undefined, undefined);
+    this._removeHandlers(name, callback, undefined);
     return this;
   }
 
@@ -68,7 +63,7 @@ export class Events<E extends EventMap = EventMap> {
     const target = other as unknown as Events<EventMap>;
     this._listeningTo.add(target);
     const cb = callback as EventCallback<unknown[]>;
-    target._addHandler(name, cb, cb, this as unknown as Events<EventMap>);
+    target._addHandler(name, cb, cb, this);
     return this;
   }
 
@@ -79,7 +74,7 @@ export class Events<E extends EventMap = EventMap> {
   ): this {
     const target = other as unknown as Events<EventMap>;
     this._listeningTo.add(target);
-    target._addOnceHandler(name, callback as EventCallback<unknown[]>, this as unknown as Events<EventMap>);
+    target._addOnceHandler(name, callback, this);
     return this;
   }
 
@@ -92,7 +87,7 @@ export class Events<E extends EventMap = EventMap> {
     const me = this as unknown as Events<EventMap>;
     const targets = other ? [other as unknown as Events<EventMap>] : [...this._listeningTo];
     for (const target of targets) {
-      target._removeHandlers(name, callback as EventCallback<unknown[]> | undefined, me);
+      target._removeHandlers(name, callback, me);
       if (!target._hasHandlersOf(me)) this._listeningTo.delete(target);
     }
     return this;
@@ -152,8 +147,7 @@ export class Events<E extends EventMap = EventMap> {
     if (rest.length) this._eventHandlers.set(name, rest);
     else this._eventHandlers.delete(name);
     const listener = handler.listener;
-    if (listener && !this._hasHandlersOf(listener))
-      listener._listeningTo.delete(this as unknown as Events<EventMap>);
+    if (listener && !this._hasHandlersOf(listener)) listener._listeningTo.delete(this);
   }
 
   private _hasHandlersOf(listener: Events<EventMap>): boolean {

@@ -59,7 +59,7 @@ export class Router<Name extends string = string> extends Events<RouterEvents> {
   constructor(routes: Readonly<Record<string, Name>> = {}, handlers?: Readonly<Record<Name, RouteHandler>>) {
     super();
     if (handlers) {
-      for (const [pattern, name] of Object.entries(routes) as [string, Name][]) {
+      for (const [pattern, name] of Object.entries<Name>(routes)) {
         this.route(pattern, name, handlers[name]);
       }
     }

@@ -153,7 +153,7 @@ export class ActionView extends CorvantaView {
     return controller.readStoredDraft(id).then(
       (stored) => {
         if (!isRecord(stored) || stored.action !== this.action) return;
-        this.model.set(IN_PROGRESS, stored as Draft, { silent: true });
+        this.model.set(IN_PROGRESS, stored, { silent: true });
         this.annotation = this.startingAnnotation();
       },
       (error: unknown) => console.error(`${LOG}: reading the stored draft failed: ${String(error)}`),

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MessageHubBase } from '../../framework/hub/messagehub-base';
 import { makeHeaders, settle } from '../../framework/testing/controller-fixture';
 import { ScriptedHost, ServerFailure } from '../../framework/testing/scripted-host';
 import type { ResponseListView } from './response-list-view';
@@ -15,7 +14,7 @@ async function openList(
   const { installZentroFn } = await import('../../framework/server-fns/zentro-fn');
   const { zentroFnTable } = await import('../../framework/server-fns/zentro-fn-ios');
   const host = new ScriptedHost();
-  installMessageHub(host as MessageHubBase);
+  installMessageHub(host);
   installZentroFn(zentroFnTable);
   host.put('session', { url: 'https://feedback.example/' });
   host.put('user-info', { socialMediaEnabled: false });

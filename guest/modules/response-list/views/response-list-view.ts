@@ -101,12 +101,12 @@ export class ResponseListView extends CorvantaView {
     messageHub.requestSaveOnPause();
 
     this.listenTo(this.collection, 'reset', () => this.renderList());
-    this.listenTo(this.collection, 'add', (model) => this.merged.add(model as ResponseHeaderModel));
+    this.listenTo(this.collection, 'add', (model) => this.merged.add(model));
     this.listenTo(this.collection, GROUP_ADDED, (...args: unknown[]) =>
       this.appendResponses(args[0] as ResponseHeaderModel[]),
     );
-    this.listenTo(this.collection, 'change', (model) => this.changedRows.add(model as ResponseHeaderModel));
-    this.listenTo(this.collection, 'remove', (model) => this.removeRow(model as ResponseHeaderModel));
+    this.listenTo(this.collection, 'change', (model) => this.changedRows.add(model));
+    this.listenTo(this.collection, 'remove', (model) => this.removeRow(model));
     this.collection.fetch({ replace: true, error: this.fetchFailed });
 
     window.addEventListener('scroll', this.onScroll, { passive: true });
