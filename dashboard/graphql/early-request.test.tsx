@@ -5,7 +5,7 @@ import { inputsFor, renderDashboard } from '../test/render-dashboard';
 import { capturePageRequest } from './capture-page-request';
 import { createDashboardClient } from './client';
 import { pageRequest, sendEarly, takeEarlyResponse, type PageRequestTemplate } from './early-request';
-import { installNetworkLayer } from './network-layer';
+import { installNetworkLayer, requestUrl } from './network-layer';
 import { reportPageRoute } from '../views/report-page-route';
 
 let template: PageRequestTemplate;
@@ -36,7 +36,7 @@ async function clientRequest(session: { url: string; csVersion: string }, pageId
   let sent: { url: string; init: RequestInit | undefined } | undefined;
   const client = createDashboardClient();
   installNetworkLayer(client, session, (url, init) => {
-    sent = { url: String(url), init };
+    sent = { url: requestUrl(url), init };
     return Promise.reject(new Error('not sent'));
   });
   await client.fetchPage(reportPageRoute(pageId)).catch(() => undefined);

@@ -4,6 +4,7 @@
  */
 import { buildSchema, graphql, type GraphQLSchema } from 'graphql';
 import schemaSource from '../schema.graphql?raw';
+import { requestUrl } from '../graphql/network-layer';
 
 export const schema: GraphQLSchema = buildSchema(schemaSource);
 
@@ -86,13 +87,13 @@ export function fakeService(pages: Record<string, ModuleFixture[]>) {
   }
 
   const fetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
-    const body = JSON.parse(String(init?.body)) as {
+    const body = JSON.parse(init?.body as string) as {
       query: string;
       operationName?: string;
       variables: Record<string, unknown>;
     };
     requests.push({
-      url: String(input),
+      url: requestUrl(input),
       method: init?.method ?? 'GET',
       headers: Object.fromEntries(new Headers(init?.headers).entries()),
       operationName: body.operationName,

@@ -342,10 +342,10 @@ export class NativeHost {
   private async logIn(request: Record<string, unknown>): Promise<ServerAnswer> {
     if (!this.options.login) return fail('NO_FIXTURE', 'the test host has no login');
     const credentials: Credentials = {
-      company: String(request.company ?? ''),
-      username: String(request.username ?? ''),
-      password: String(request.password ?? ''),
-      accessCode: String(request.accessCode ?? ''),
+      company: loginField(request.company),
+      username: loginField(request.username),
+      password: loginField(request.password),
+      accessCode: loginField(request.accessCode),
     };
     const result = await this.options.login(credentials);
     if ('error' in result) return { error: result.error };
@@ -400,4 +400,9 @@ export function isPageGone(err: unknown): boolean {
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A login field as the guest sends it, a text from the form; anything else reads as empty. */
+function loginField(value: unknown): string {
+  return typeof value === 'string' ? value : '';
 }

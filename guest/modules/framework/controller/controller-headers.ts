@@ -162,7 +162,7 @@ export class ControllerHeaders {
     const accepted = top.acceptedTimestamp;
     if (typeof accepted !== 'number' || !Number.isFinite(accepted)) return;
     const stored = await this.store.readDirect(StoreKeys.LAST_READ_TIMESTAMP_KEY).catch(() => null);
-    const parsed = Number.parseInt(String(stored ?? ''), 10);
+    const parsed = Number.parseInt(String(stored), 10);
     const last = Number.isNaN(parsed) ? 0 : parsed;
     if (last === 0 || accepted > last)
       this.store.writeDirect(StoreKeys.LAST_READ_TIMESTAMP_KEY, String(accepted));

@@ -18,7 +18,7 @@ export function encodeStoreValue(value: unknown): string {
   if (typeof value === 'string') return value;
   // A missing value can only come from a page-side post; it is stored as no value, like null.
   if (value === undefined) return 'null';
-  if (!value) return String(value);
+  if (!value) return `${value as null | number | boolean | bigint}`;
   return JSON.stringify(value);
 }
 

@@ -9,7 +9,7 @@ export function getText(originalText: string): string {
  * Translates, then fills "{n}" with the n-th argument as text. A placeholder without an argument
  * stays as written; filled-in text is not scanned again.
  */
-export function getTextWithFormat(originalText: string, ...args: unknown[]): string {
+export function getTextWithFormat(originalText: string, ...args: (string | number | null)[]): string {
   return lang.getTranslation(originalText).replace(/\{(\d+)\}/g, (match, index: string) => {
     const arg = args[Number(index)];
     return arg === undefined ? match : String(arg);

@@ -34,8 +34,8 @@ let openHost: ScriptedHost | undefined;
 
 function serve(host: ScriptedHost, headers: Record<string, unknown>[], count = headers.length): void {
   host.serverFunction('getLastResponsesFn', ([lastId, offset, size]) => {
-    const start =
-      lastId === null ? 0 : headers.findIndex((h) => String(h.id) === String(lastId)) + Number(offset);
+    const lastText = String(lastId);
+    const start = lastId === null ? 0 : headers.findIndex((h) => String(h.id) === lastText) + Number(offset);
     return JSON.stringify({ table: headers.slice(start, start + Number(size)), count });
   });
 }
