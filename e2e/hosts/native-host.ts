@@ -151,7 +151,9 @@ export class NativeHost {
   async tap(actionItemName: string): Promise<void> {
     const item = this.actionBar.get(actionItemName);
     if (!item)
-      throw new Error(`no action-bar item "${actionItemName}"; there are: ${[...this.actionBar.keys()]}`);
+      throw new Error(
+        `no action-bar item "${actionItemName}"; there are: ${[...this.actionBar.keys()].join(',')}`,
+      );
     if (!item.enabled) throw new Error(`action-bar item "${actionItemName}" is disabled`);
     await this.send(item.onClickMsgName);
   }
