@@ -63,12 +63,15 @@ async function serverWith(turns: boolean): Promise<{ port: number; passes: numbe
   if (turns) takeTurns(app);
   const passes: number[] = [];
   const counter = passCounter();
-  app.addHook('onClose', async () => counter.stop());
-  app.get('/:n', async (req) => {
+  app.addHook('onClose', (_app, done) => {
+    counter.stop();
+    done();
+  });
+  app.get('/:n', (req) => {
     if (req.url !== '/warm-up') passes.push(counter.now());
     const until = performance.now() + 5;
     while (performance.now() < until);
-    return 'done';
+    return Promise.resolve('done');
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();

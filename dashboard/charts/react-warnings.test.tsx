@@ -54,7 +54,10 @@ describe('charts under the development checks of React', () => {
       const warned = vi.spyOn(console, 'warn');
       const { rerender } = render(<Chart primaryComponent={chart} />);
       rerender(<Chart primaryComponent={{ ...chart, series: [...(chart.series ?? [])].reverse() }} />);
-      for (const button of screen.queryAllByRole('button')) act(() => fireEvent.click(button));
+      for (const button of screen.queryAllByRole('button'))
+        act(() => {
+          fireEvent.click(button);
+        });
       expect(reported).not.toHaveBeenCalled();
       expect(warned).not.toHaveBeenCalled();
     },

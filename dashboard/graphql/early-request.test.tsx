@@ -26,7 +26,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   // Nothing stays parked for the next test.
-  takeEarlyResponse('', undefined);
+  void takeEarlyResponse('', undefined);
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });

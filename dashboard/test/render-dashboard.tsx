@@ -41,8 +41,9 @@ export async function scrollToEnd(contentHeight: number): Promise<void> {
   Object.defineProperty(scroller, 'scrollHeight', { configurable: true, value: contentHeight });
   Object.defineProperty(scroller, 'offsetHeight', { configurable: true, value: 600 });
   scroller.scrollTop = contentHeight - 600;
-  await act(async () => {
+  await act(() => {
     fireEvent.scroll(scroller);
+    return Promise.resolve();
   });
   // Let the scroll end settle, so that the next scroll is a new one.
   await act(async () => {
@@ -54,10 +55,11 @@ export async function scrollToEnd(contentHeight: number): Promise<void> {
 export async function pullDown(): Promise<void> {
   const scroller = listScroller();
   scroller.scrollTop = 0;
-  await act(async () => {
+  await act(() => {
     fireEvent.mouseDown(scroller, { button: 0, clientY: 100 });
     fireEvent.mouseMove(window, { clientY: 180 });
     fireEvent.mouseMove(window, { clientY: 260 });
     fireEvent.mouseUp(window, { clientY: 260 });
+    return Promise.resolve();
   });
 }

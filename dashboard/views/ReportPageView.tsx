@@ -57,7 +57,9 @@ export function ReportPageView({ page }: { page: Page }) {
         image={DashboardTheme.icon.error_icon}
         message={DashboardTheme.strings.dashboard_list_error}
         button={DashboardTheme.strings.dashboard_list_retray}
-        callback={() => query.refetch(state.count).catch(() => {})}
+        callback={() => {
+          query.refetch(state.count).catch(() => {});
+        }}
         announce
       />
     );

@@ -17,7 +17,7 @@ export interface GraphqlRouteOptions {
   now: () => number;
 }
 
-export async function graphqlRoutes(app: FastifyInstance, opts: GraphqlRouteOptions): Promise<void> {
+export function graphqlRoutes(app: FastifyInstance, opts: GraphqlRouteOptions, done: () => void): void {
   const schema = loadSchema();
   const handler = createHandler<GraphqlContext>({
     schema,
@@ -58,4 +58,5 @@ export async function graphqlRoutes(app: FastifyInstance, opts: GraphqlRouteOpti
     },
     handler,
   });
+  done();
 }

@@ -51,7 +51,7 @@ function credentialField(body: Record<string, unknown>, name: string): string | 
   return typeof v === 'string' && v.length <= 500 ? v : null;
 }
 
-export async function mapiRoutes(app: FastifyInstance, opts: MapiRouteOptions): Promise<void> {
+export function mapiRoutes(app: FastifyInstance, opts: MapiRouteOptions, done: () => void): void {
   const { db, settings, now } = opts;
   const throttle = loginThrottle(settings.loginThrottle);
 
@@ -126,4 +126,5 @@ export async function mapiRoutes(app: FastifyInstance, opts: MapiRouteOptions): 
     reply.clearCookie(SESSION_COOKIE, { path: '/' });
     return answer(reply, { success: true });
   });
+  done();
 }

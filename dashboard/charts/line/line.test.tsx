@@ -44,7 +44,10 @@ function renderLine(chart: ChartComponent, width = 340) {
   const axisTexts = () =>
     Array.from(view.container.querySelectorAll('[data-testid^="kit-axis"] text')).map((t) => t.textContent);
   const overlay = () => screen.queryByTestId('series-chart-overlay');
-  const tapChart = () => act(() => fireEvent.click(screen.getByTestId('series-chart-area')));
+  const tapChart = () =>
+    act(() => {
+      fireEvent.click(screen.getByTestId('series-chart-area'));
+    });
   const legend = (label: string) => screen.getByRole('button', { name: label });
   return { ...view, ref, lines, markers, axisTexts, overlay, tapChart, legend };
 }
