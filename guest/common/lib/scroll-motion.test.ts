@@ -14,7 +14,8 @@ describe('scroll with reduced motion', () => {
     positions.length = 0;
     vi.useFakeTimers();
     // jsdom has no matchMedia of its own.
-    window.matchMedia ??= (() => ({ matches: false })) as unknown as typeof window.matchMedia;
+    if (!window.matchMedia)
+      window.matchMedia = (() => ({ matches: false })) as unknown as typeof window.matchMedia;
     vi.spyOn(window, 'scrollTo').mockImplementation((_x: number, y: number) => {
       positions.push(y);
     });

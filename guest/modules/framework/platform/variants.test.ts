@@ -31,7 +31,7 @@ describe('platform variants', () => {
     expect(globalThis.CorvantaMobile?.messageHub).toBe(messageHub);
     expect(globalThis.CorvantaMobile?.host).toBeTypeOf('object');
     expect(zentro_fn.getResponseFormFn).toBe('getResponseFormFn');
-    expect(Alert.confirm).toBeTypeOf('function');
+    expect(typeof Alert.confirm).toBe('function');
   });
 });
 

@@ -9,12 +9,12 @@ export type RecordClass = typeof ResponseDetailModel;
 export type RecordModel = ResponseDetailModel;
 
 export const screens: {
-  login(): Promise<ScreenClass<LoginScreenOptions>>;
-  responseList(): Promise<ScreenClass<Record<string, never>>>;
-  responseDetail(): Promise<ScreenClass<DetailScreenOptions<RecordModel>>>;
-  takeAction(): Promise<ScreenClass<ActionScreenOptions<RecordModel>>>;
-  emailAction(): Promise<ScreenClass<ActionScreenOptions<RecordModel>>>;
-  responseRecord(): Promise<RecordClass>;
+  login: () => Promise<ScreenClass<LoginScreenOptions>>;
+  responseList: () => Promise<ScreenClass<Record<string, never>>>;
+  responseDetail: () => Promise<ScreenClass<DetailScreenOptions<RecordModel>>>;
+  takeAction: () => Promise<ScreenClass<ActionScreenOptions<RecordModel>>>;
+  emailAction: () => Promise<ScreenClass<ActionScreenOptions<RecordModel>>>;
+  responseRecord: () => Promise<RecordClass>;
 } = {
   login: () => import('../../login/views/login-view').then((m) => m.LoginView),
   responseList: () => import('../../response-list/views/response-list-view').then((m) => m.ResponseListView),

@@ -32,7 +32,7 @@ function note(f: ActionFixture): HTMLTextAreaElement {
 function holdReads(key: string) {
   const held: unknown[] = [];
   return {
-    script(host: ScriptedHost) {
+    script: (host: ScriptedHost) => {
       host.answer(
         'STORE_READ',
         (request) => {
@@ -44,7 +44,7 @@ function holdReads(key: string) {
         { later: true },
       );
     },
-    release(host: ScriptedHost) {
+    release: (host: ScriptedHost) => {
       while (held.length > 0) host.respond('STORE_READ', { value: held.shift() });
     },
   };
