@@ -2,6 +2,14 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
+// The controller fails a request with its (code, message) pair, which hosts and tests compare:
+// that pair is thrown and rejected as it is, never as an Error.
+const controllerFailure = {
+  from: 'file',
+  name: 'ControllerError',
+  path: 'guest/modules/framework/controller/controller-decode.ts',
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'coverage/**'] },
   js.configs.recommended,
@@ -32,8 +40,8 @@ export default tseslint.config(
     extends: [tseslint.configs.recommendedTypeChecked],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     rules: {
-      // The controller fails a request with its (code, message) pair, which hosts and tests compare.
-      '@typescript-eslint/prefer-promise-reject-errors': 'off',
+      '@typescript-eslint/prefer-promise-reject-errors': ['error', { allow: [controllerFailure] }],
+      '@typescript-eslint/only-throw-error': ['error', { allow: [controllerFailure] }],
     },
   },
   {

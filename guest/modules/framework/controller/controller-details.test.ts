@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HeaderList, ResponseRecord } from '../types/response-record';
 import { controllerOnScriptedHost, settle } from '../testing/controller-fixture';
 import { ServerFailure } from '../testing/scripted-host';
+import { controllerError } from './controller-decode';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -246,7 +247,9 @@ describe('actions and templates', () => {
     }));
     const record = { ...serverDetail, cm_partial_data: false, cm_inProgress: null };
     const result = await new Promise((resolve, reject) =>
-      controller.executeResponseAction(record, 'CLOSE_ALERT', { note: 'done' }, resolve, (...e) => reject(e)),
+      controller.executeResponseAction(record, 'CLOSE_ALERT', { note: 'done' }, resolve, (code, message) =>
+        reject(controllerError(code, message)),
+      ),
     );
     expect(result).toBeUndefined();
     expect(host.calls('executeActionFn')).toEqual([[7, 'CLOSE_ALERT', { note: 'done' }]]);
