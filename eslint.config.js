@@ -45,6 +45,12 @@ export default tseslint.config(
     },
   },
   {
+    // The test library types its asymmetric matchers (expect.any, expect.objectContaining, …) as
+    // `any`, so each expected value built with one would read as an unsafe assignment.
+    files: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { '@typescript-eslint/no-unsafe-assignment': 'off' },
+  },
+  {
     files: ['guest/modules/framework/markup/html.ts', 'guest/modules/framework/markup/formatted-fragment.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },

@@ -130,6 +130,7 @@ const PLAUSIBLE: Record<string, unknown[]> = {
 };
 
 type Answer = { success?: unknown; error?: { errorCode?: unknown; errorMsg?: unknown } };
+type GraphqlErrors = { errors: { message: string }[] };
 
 function expectClearError(answer: Answer, context: string): void {
   expect(answer.error, context).toMatchObject({
@@ -166,7 +167,7 @@ describe('requests without a valid session', () => {
         payload: { query: '{ __typename }' },
       });
       expect(graphql.statusCode).toBe(401);
-      expect(JSON.parse(graphql.body).errors[0].message).toMatch(/log in/);
+      expect((JSON.parse(graphql.body) as GraphqlErrors).errors[0]?.message).toMatch(/log in/);
       expect(writes()).toBe(before);
     },
   );

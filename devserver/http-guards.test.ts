@@ -22,6 +22,9 @@ afterAll(async () => {
 
 const HOST = '127.0.0.1:8080';
 
+type Answer = { success?: unknown; error?: unknown };
+type GraphqlErrors = { errors: { message: string }[] };
+
 function post(url: string, headers: Record<string, string>, cookie?: string, payload: object = {}) {
   return s.app.inject({
     method: 'POST',
@@ -64,7 +67,7 @@ describe('state-changing requests', () => {
     const logout = await post('/mapi/logout', headers, cookie);
     for (const res of [login, exec, logout]) {
       expect(res.statusCode).toBe(403);
-      expect(JSON.parse(res.body).error).toMatchObject({
+      expect((JSON.parse(res.body) as Answer).error).toMatchObject({
         errorCode: 'CROSS_SITE',
         errorMsg: expect.stringMatching(/another site/),
       });
@@ -72,7 +75,7 @@ describe('state-changing requests', () => {
     }
     const graphql = await post('/api-comp/mobile-bff/graphql', headers, cookie, { query: '{ __typename }' });
     expect(graphql.statusCode).toBe(403);
-    expect(JSON.parse(graphql.body).errors[0].message).toMatch(/another site/);
+    expect((JSON.parse(graphql.body) as GraphqlErrors).errors[0]?.message).toMatch(/another site/);
     expect(sessions()).toBe(before);
     expect((await s.exec(cookie, 'getUserInfoFn', [])).status).toBe(200);
     const notes = s.db.prepare("SELECT COUNT(*) AS n FROM activities WHERE content = 'forged'").get();
@@ -92,7 +95,7 @@ describe('state-changing requests', () => {
     expect(login.statusCode).toBe(200);
     const cookie = String(login.headers['set-cookie']).split(';')[0]!;
     const exec = await post('/mapi/exec', headers, cookie, { script: 'getUserInfoFn', scriptParams: '[]' });
-    expect(JSON.parse(exec.body).success).toMatchObject({ username: 'demo' });
+    expect((JSON.parse(exec.body) as Answer).success).toMatchObject({ username: 'demo' });
     const graphql = await post('/api-comp/mobile-bff/graphql', headers, cookie, { query: '{ __typename }' });
     expect(JSON.parse(graphql.body)).toEqual({ data: { __typename: 'Query' } });
     expect((await post('/mapi/logout', headers, cookie)).statusCode).toBe(200);

@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PASSWORD, startTestServer, type TestServer } from './test-server.ts';
 
+/** A server-function answer as the client reads it. */
+type Answer = { success?: Record<string, unknown>; error?: { errorCode: string; errorMsg: string } };
+
 interface Alert {
   status: string;
   statusShortName: string;
@@ -102,7 +105,7 @@ describe('login', () => {
       payload: { accessCode: '', ...payload },
     });
     expect(res.statusCode).toBe(200);
-    expect(JSON.parse(res.body).success).toMatchObject({
+    expect((JSON.parse(res.body) as Answer).success).toMatchObject({
       company: 'acme',
       csVersion: s.settings.serviceVersion,
     });
@@ -136,7 +139,7 @@ describe('login', () => {
   ])('refuses %s without a cookie', async (_name, payload, status, code) => {
     const res = await s.app.inject({ method: 'POST', url: '/mapi/login', payload });
     expect(res.statusCode).toBe(status);
-    expect(JSON.parse(res.body).error.errorCode).toBe(code);
+    expect((JSON.parse(res.body) as Answer).error?.errorCode).toBe(code);
     expect(res.headers['set-cookie']).toBeUndefined();
   });
 
@@ -547,7 +550,7 @@ describe('bad requests never crash the server', () => {
       headers: { cookie: demo },
       payload: { script: 'getResponseFormFn', scriptParams: '[1' },
     });
-    expect(JSON.parse(bad.body).error.errorCode).toBe('BAD_ARGUMENTS');
+    expect((JSON.parse(bad.body) as Answer).error?.errorCode).toBe('BAD_ARGUMENTS');
     const broken = await s.app.inject({
       method: 'POST',
       url: '/mapi/exec',
@@ -555,7 +558,7 @@ describe('bad requests never crash the server', () => {
       payload: '{"script":',
     });
     expect(broken.statusCode).toBe(400);
-    expect(JSON.parse(broken.body).error).toMatchObject({
+    expect((JSON.parse(broken.body) as Answer).error).toMatchObject({
       errorCode: 'BAD_REQUEST',
       errorMsg: expect.any(String),
     });
@@ -569,6 +572,6 @@ describe('bad requests never crash the server', () => {
       headers: { cookie: demo },
       payload: { script: 'getUserInfoFn', scriptParams: [] },
     });
-    expect(JSON.parse(res.body).success.username).toBe('demo');
+    expect((JSON.parse(res.body) as Answer).success?.username).toBe('demo');
   });
 });

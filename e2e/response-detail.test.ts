@@ -324,7 +324,7 @@ describe.each(platforms)('response detail on the %s host', (_name, phone, startH
       host
         .posted('MAPI_EXEC')
         .filter((d) => (d as { script: string }).script === 'markResponseRead')
-        .map((d) => JSON.parse((d as { scriptParams: string }).scriptParams)),
+        .map((d): unknown => JSON.parse((d as { scriptParams: string }).scriptParams)),
     ).toEqual([[7, false]]);
   });
 

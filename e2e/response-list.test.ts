@@ -205,7 +205,10 @@ describe.each(hostPlatforms)('Feedback list on the %s host', (_name, phone, star
     await host.send('resume');
     await page.waitForFunction(() => document.querySelectorAll('.response-row').length === 50);
     expect(
-      await page.$eval('#resp-3', (e) => [(e as HTMLElement & { __kept?: boolean }).__kept, e.className]),
+      await page.$eval('#resp-3', (e): [boolean | undefined, string] => [
+        (e as HTMLElement & { __kept?: boolean }).__kept,
+        e.className,
+      ]),
     ).toEqual([true, 'response-row read']);
     expect(await markers(page)).toEqual(['1-25 of 50', '26-50 of 50']);
     expect(await rowIds(page)).toEqual(headers.map((h) => `resp-${String(h.id)}`));

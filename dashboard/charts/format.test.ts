@@ -69,9 +69,9 @@ describe('format', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     expect(format(indexFormat(['a', 'b']))(1)).toBe('1');
     expect(format({ __typename: 'CurrencyFormat', value: '$0' })(3)).toBe('3');
-    expect(warn.mock.calls.map((c) => c[0])).toEqual([
-      'Unknown Tick Formatter formatType:IndexFormat formatValue:',
-      'Unknown Tick Formatter formatType:CurrencyFormat formatValue:$0',
+    expect(warn.mock.calls).toEqual([
+      ['Unknown Tick Formatter formatType:IndexFormat formatValue:'],
+      ['Unknown Tick Formatter formatType:CurrencyFormat formatValue:$0'],
     ]);
   });
 

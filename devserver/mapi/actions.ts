@@ -195,7 +195,7 @@ export function executeAction(ctx: MapiContext, args: unknown[]): Outcome {
   const key = args[1];
   if (typeof key !== 'string' || !/^[A-Z_]{1,60}$/.test(key))
     return badArgument(FN, 'argument 2 must be an action key');
-  let content = args[2] ?? {};
+  let content: unknown = args[2] ?? {};
   if (typeof content === 'string') {
     try {
       content = JSON.parse(content);

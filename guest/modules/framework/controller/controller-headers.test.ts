@@ -261,7 +261,9 @@ describe('changed headers and synchronisation', () => {
     await controller.syncResponseHeaders({ table: makeHeaders(6), count: 6 }, (b) => batches.push(b));
     await settle(host);
     expect(host.posts('STORE_READ_MANY')).toHaveLength(1);
-    const pending = Object.fromEntries((batches[0]?.table ?? []).map((h) => [h.id, h.pending]));
+    const pending = Object.fromEntries(
+      (batches[0]?.table ?? []).map((h) => [String(h.id), h.pending] as const),
+    );
     expect(pending[2]).toEqual({ action: 'ADD_NOTE', content: 'half a note' });
     expect(pending[5]).toBeFalsy();
     expect(pending[1]).toBe(false);

@@ -83,7 +83,7 @@ async function go(fragment: string): Promise<void> {
 }
 
 describe('router-fw', () => {
-  const record = (attributes: Record<string, unknown>) => expect.objectContaining({ attributes });
+  const record = (attributes: Record<string, unknown>): unknown => expect.objectContaining({ attributes });
   const actionData = { action: 'ADD_NOTE', actionTitle: 'Add note', options: { a: 1 }, response: { id: 12 } };
   it.each<[RouteName, MessageData | null, unknown]>([
     ['login', null, { model: expect.objectContaining({ attributes: {} }) }],

@@ -59,7 +59,7 @@ export const messages = {
 } as const;
 
 function copyOptions(options: unknown): unknown {
-  if (Array.isArray(options)) return [...options];
+  if (Array.isArray(options)) return Array.from<unknown>(options);
   if (isRecord(options)) return { ...options };
   return options ?? {};
 }
@@ -384,7 +384,7 @@ export class ActionView extends CorvantaView {
     this.call = 'placed';
     const draft: Draft = { ...this.draft(), callTimestamp: new Date().toISOString() };
     this.setDraft(draft);
-    const number = Array.isArray(this.options) ? this.options[0] : this.options;
+    const number: unknown = Array.isArray(this.options) ? this.options[0] : this.options;
     // Placed only once the call time is stored, so that the pause during the call finds it.
     void this.writer.flush().then(() => {
       if (!this.finished) messageHub.requestCall(String(number));
