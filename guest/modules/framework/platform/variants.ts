@@ -39,7 +39,10 @@ export const variantFactories: {
   },
   alert: {
     'alert-android': () => import('../alert/alert-android').then((m) => m.createAlert()),
-    ...(desktopHost && { 'debug/alert': () => import('../debug/alert').then((m) => m.createAlert()) }),
+    // The desktop page uses the browser's own dialogs with the whole text, the same variant as Android.
+    ...(desktopHost && {
+      'debug/alert': () => import('../alert/alert-android').then((m) => m.createAlert()),
+    }),
     'alert-ios': () => import('../alert/alert-ios').then((m) => m.createAlert()),
   },
   'zentro-fn': {
