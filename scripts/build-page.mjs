@@ -143,11 +143,20 @@ export async function buildPage({ pageRoot, page, outDir, emptyOutDir, framework
       modulePreload: false,
       assetsInlineLimit: 8192,
       cssCodeSplit: !split,
+      // How a page is cut into scripts is decided above, so the hint to split a large one does not apply.
+      chunkSizeWarningLimit: Infinity,
       rolldownOptions: {
         input: path.join(root, pageRoot, `${page}.html`),
         // CommonJS has no import.meta; its one use is Vite's import helper, which ignores it.
         ...(split && { transform: { define: { 'import.meta.url': 'undefined' } } }),
         output,
+        checks: {
+          // In one script the dynamic imports are inlined: the import helper's `import.meta.url`,
+          // which an iife cannot have, is never read.
+          emptyImportMeta: false,
+          // How long the build's plugins took is for whoever works on the build, not for every run.
+          bundlerTimings: false,
+        },
       },
     },
   });

@@ -9,6 +9,7 @@ const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 export { buildPage };
 
 export async function buildGuest() {
+  const publicDir = path.join(root, 'guest/public');
   await buildPage({
     pageRoot: 'guest',
     page: 'index',
@@ -16,7 +17,7 @@ export async function buildGuest() {
     emptyOutDir: true,
     framework: 'guest/modules/framework',
     // The hosts' page never selects the simulated host; only debug.html carries it.
-    extra: { publicDir: path.join(root, 'guest/public'), define: { __GUEST_DESKTOP_HOST__: 'false' } },
+    extra: { publicDir, define: { __GUEST_DESKTOP_HOST__: 'false' } },
   });
   await buildPage({
     pageRoot: 'guest',
@@ -24,6 +25,7 @@ export async function buildGuest() {
     outDir: 'dist/guest',
     emptyOutDir: false,
     framework: 'guest/modules/framework',
+    extra: { publicDir },
   });
 }
 
