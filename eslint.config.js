@@ -4,10 +4,10 @@ import globals from 'globals';
 
 // The controller fails a request with its (code, message) pair, which hosts and tests compare:
 // that pair is thrown and rejected as it is, never as an Error.
-const controllerFailure = {
+const errorPair = {
   from: 'file',
-  name: 'ControllerError',
-  path: 'guest/modules/framework/controller/controller-decode.ts',
+  name: 'ErrorPair',
+  path: 'guest/modules/framework/types/failure.ts',
 };
 
 export default tseslint.config(
@@ -40,8 +40,8 @@ export default tseslint.config(
     extends: [tseslint.configs.recommendedTypeChecked],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     rules: {
-      '@typescript-eslint/prefer-promise-reject-errors': ['error', { allow: [controllerFailure] }],
-      '@typescript-eslint/only-throw-error': ['error', { allow: [controllerFailure] }],
+      '@typescript-eslint/prefer-promise-reject-errors': ['error', { allow: [errorPair] }],
+      '@typescript-eslint/only-throw-error': ['error', { allow: [errorPair] }],
     },
   },
   {
