@@ -45,6 +45,7 @@ function floorScript(request: FloorRequest): void {
   type Obj = Record<string, unknown>;
   const obj = (v: unknown): Obj => (typeof v === 'object' && v !== null ? (v as Obj) : {});
   const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+  const text = (v: unknown, absent = ''): string => (typeof v === 'string' ? v : absent);
   const svgNs = 'http://www.w3.org/2000/svg';
   const el = (tag: string, className: string, text?: string) => {
     const node = document.createElement(tag);
@@ -63,10 +64,7 @@ function floorScript(request: FloorRequest): void {
   root.append(tabs);
 
   function drawDial(card: HTMLElement, module: Obj): void {
-    card.append(
-      el('div', 'title', String(module.title ?? '')),
-      el('div', 'subtitle', String(module.subtitle ?? '')),
-    );
+    card.append(el('div', 'title', text(module.title)), el('div', 'subtitle', text(module.subtitle)));
     const component = obj(obj(module.chart).primaryComponent);
     const yAxis = obj(component.yAxis);
     const low = Number(yAxis.domainMin ?? 0);
@@ -105,7 +103,7 @@ function floorScript(request: FloorRequest): void {
       'aria-label': `${String(first?.label)}: ${value}`,
     });
     svg.append(svgEl('path', { d: arc(-100, 100), stroke: '#f0f0f0', 'stroke-width': 8 * s, fill: 'none' }));
-    const color = String(band?.color ?? '#00b3f5');
+    const color = text(band?.color, '#00b3f5');
     svg.append(
       svgEl('path', { d: arc(-100, angle(value)), stroke: color, 'stroke-width': 8 * s, fill: 'none' }),
     );
@@ -139,7 +137,7 @@ function floorScript(request: FloorRequest): void {
       fill: '#868e96',
       'text-anchor': 'middle',
     });
-    caption.textContent = String(first?.label ?? '');
+    caption.textContent = text(first?.label);
     const goal = svgEl('text', {
       x: cx,
       y: height - 4 * s,

@@ -109,7 +109,7 @@ describe('dashboard client', () => {
     ],
   ])('rejects %s with its code and reason', async (_case, status, body, code, words) => {
     const client = createDashboardClient();
-    const send = async () => new Response(JSON.stringify(body), { status });
+    const send = () => Promise.resolve(new Response(JSON.stringify(body), { status }));
     client.setTransport(httpTransport('https://acme.example/graphql', {}, send));
     const failure = client.fetchPage({ _id: 'p1', count: 5 });
     await expect(failure).rejects.toMatchObject({ code, message: expect.stringContaining(words) });

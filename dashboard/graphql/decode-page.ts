@@ -16,7 +16,7 @@ function objectOrNull(value: unknown, path: Path): Record<string, unknown> | nul
 function listOrNull(value: unknown, path: Path): unknown[] | null {
   if (value === null || value === undefined) return null;
   if (!Array.isArray(value)) fail(path, 'is not a list');
-  return value;
+  return value as unknown[];
 }
 
 /**
@@ -36,5 +36,5 @@ export function decodePage(data: Record<string, unknown>): ReportPageQueryData {
     if (node && node.__typename !== undefined && typeof node.__typename !== 'string')
       fail(`${at}.node.__typename`, 'is not a text');
   });
-  return data as ReportPageQueryData;
+  return data;
 }

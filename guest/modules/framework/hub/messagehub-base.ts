@@ -64,10 +64,8 @@ function readStoreValue(answer: unknown): HostAnswers['STORE_READ']['value'] {
   return answer.value || null;
 }
 
-/** The encoded filter that the filter answer and "filter-changed" carry in `data`. */
-type FilterData = NonNullable<
-  HostAnswers['request-current-filter-data']['data'] | HostToGuestMessages['filter-changed']['data']
->;
+/** The encoded filter that "filter-changed" carries in `data`; the filter answer's is the same type. */
+type FilterData = NonNullable<HostToGuestMessages['filter-changed']['data']>;
 
 /** The `data` field of a filter answer or message; null for none. */
 function readFilter(answer: unknown): FilterData | null {

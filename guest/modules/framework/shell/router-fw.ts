@@ -121,7 +121,12 @@ export function loadAction(
         if (!current()) return;
         showView(
           new ActionView({
-            action: typeof rest.action === 'string' ? rest.action : String(rest.action ?? ''),
+            action:
+              typeof rest.action === 'string'
+                ? rest.action
+                : typeof rest.action === 'number'
+                  ? String(rest.action)
+                  : '',
             actionTitle: typeof rest.actionTitle === 'string' ? rest.actionTitle : '',
             options: actionOptionsOf(rest.options),
             model: new ResponseRecord(response),
