@@ -5,11 +5,11 @@
  * assistive technology reads for the charts.
  */
 import { mkdir } from 'node:fs/promises';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REPORT_PAGES } from '../devserver/graphql/reports.ts';
 import { chartModule, fakeService, sectionModule } from '../dashboard/test/fake-service';
-import { launchBrowser, newPhonePage, watchPage } from './browser';
+import { useBrowser, newPhonePage, watchPage } from './browser';
 import { companyOrigin, dashboardUrl, routeDashboard } from './dashboard-stand-in';
 import { openDemoDashboard, startDemoServer, type RunningDemoServer } from './demo-server';
 import { axeViolations } from './a11y/axe';
@@ -19,20 +19,16 @@ import { focused, scaleText, smallTargets, textProblems } from './a11y/layout';
 const shots = '/tmp/a11y-shots';
 const origin = companyOrigin;
 
-let browser: Browser;
 beforeAll(async () => {
   await mkdir(shots, { recursive: true });
-  browser = await launchBrowser();
 });
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 async function openWithService(
   service: ReturnType<typeof fakeService>,
   pages: { title: string; _id: string }[],
 ) {
-  const page = await newPhonePage(browser, 'android', { hasTouch: true });
+  const page = await newPhonePage(browser(), 'android', { hasTouch: true });
   const watched = watchPage(page);
   await routeDashboard(page, service);
   await page.goto(
@@ -132,7 +128,7 @@ describe('dashboard charts from the demo server', () => {
 
   beforeAll(async () => {
     server = await startDemoServer();
-    page = await newPhonePage(browser, 'android', { hasTouch: true });
+    page = await newPhonePage(browser(), 'android', { hasTouch: true });
     await openDemoDashboard(page, server);
     await page.getByTestId('chart').first().waitFor();
   });

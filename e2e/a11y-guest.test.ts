@@ -4,9 +4,9 @@
  * 200 % on a 375 px wide phone, touch target sizes, and reduced motion.
  */
 import { mkdir } from 'node:fs/promises';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhonePage, watchPage } from './browser';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useBrowser, newPhonePage, watchPage } from './browser';
 import { axeViolations, webViewPageRules } from './a11y/axe';
 import { scaleTextOnLoad, smallTargets, textProblems } from './a11y/layout';
 import { makeHeaders, numericScore, type Header } from './fixtures/response-headers';
@@ -21,14 +21,10 @@ import { guestFixedColours } from './a11y/fixed-colours';
 
 export const shots = '/tmp/a11y-shots';
 
-let browser: Browser;
 beforeAll(async () => {
   await mkdir(shots, { recursive: true });
-  browser = await launchBrowser();
 });
-afterAll(async () => {
-  await browser.close();
-});
+const browser = useBrowser();
 
 const session = { url: 'https://feedback.example/' };
 
@@ -42,7 +38,7 @@ function showcaseHeaders(): Header[] {
   return headers;
 }
 
-/** The browser context's options, and the text size of the phone as a factor. */
+/** The browser() context's options, and the text size of the phone as a factor. */
 type OpenOptions = Parameters<typeof newPhonePage>[2] & { textScale?: number };
 
 interface Opened {
@@ -57,7 +53,7 @@ async function openScreen(
   moduleData: unknown = null,
   { textScale, ...contextOptions }: OpenOptions = {},
 ): Promise<Opened> {
-  const page = await newPhonePage(browser, 'android', { hasTouch: true, ...contextOptions });
+  const page = await newPhonePage(browser(), 'android', { hasTouch: true, ...contextOptions });
   if (textScale) await scaleTextOnLoad(page, textScale);
   const { errors } = watchPage(page);
   page.on('dialog', (d) => void d.dismiss());

@@ -4,19 +4,18 @@
  * axe-core's WCAG 2.2 A and AA rules run on each screen with the desktop host around it.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhonePage, watchPage } from './browser';
+import type { Page } from 'playwright-core';
+import { useBrowser, newPhonePage, watchPage } from './browser';
 import { startDemoServer, type RunningDemoServer } from './demo-server';
 import { axeViolations, webViewPageRules } from './a11y/axe';
 import { focused } from './a11y/layout';
 
 let server: RunningDemoServer;
-let browser: Browser;
+const browser = useBrowser();
 beforeAll(async () => {
-  [server, browser] = await Promise.all([startDemoServer(), launchBrowser()]);
+  server = await startDemoServer();
 });
 afterAll(async () => {
-  await browser?.close();
   await server?.close();
 });
 
@@ -31,7 +30,7 @@ async function tabThrough(page: Page, count: number) {
 }
 
 async function loggedIn(): Promise<Page> {
-  const page = await newPhonePage(browser, 'desktop', { viewport: { width: 414, height: 896 } });
+  const page = await newPhonePage(browser(), 'desktop', { viewport: { width: 414, height: 896 } });
   await page.goto(`${server.url}guest/debug.html#login`);
   await page.locator('.login-form').waitFor();
   const { company, username, password } = server.settings.demo;
@@ -48,7 +47,7 @@ async function loggedIn(): Promise<Page> {
 
 describe('keyboard in desktop mode', () => {
   it('login: the fields, the button and the notice in order, each with a visible focus', async () => {
-    const page = await newPhonePage(browser, 'desktop', { viewport: { width: 414, height: 896 } });
+    const page = await newPhonePage(browser(), 'desktop', { viewport: { width: 414, height: 896 } });
     const { errors } = watchPage(page);
     await page.goto(`${server.url}guest/debug.html#login`);
     await page.locator('.login-form').waitFor();

@@ -1,5 +1,6 @@
 /** Launches Debian's Chromium (or CHROMIUM_PATH) through playwright-core for the browser tests. */
 import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { findChromium } from '../scripts/chromium-path.mjs';
@@ -32,6 +33,24 @@ export async function launchBrowser(): Promise<Browser> {
       '--allow-file-access-from-files',
     ],
   });
+}
+
+/**
+ * One browser for the tests of the file or `describe` block that calls this: launched before them
+ * and closed after them. The returned function gives it inside tests and hooks.
+ */
+export function useBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('the browser is used before it is launched');
+    return browser;
+  };
 }
 
 /** The built page as a file:// address, the way hosts load it from their app's files. */

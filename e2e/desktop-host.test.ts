@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { builtPageUrl, launchBrowser, newPhonePage, watchPage } from './browser';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { builtPageUrl, useBrowser, newPhonePage, watchPage } from './browser';
 
 /** The page's hub, as the guest's own modules use it. */
 interface PageHub {
@@ -19,18 +19,12 @@ interface PageHub {
 type PageWindow = Window & { CorvantaMobile: { messageHub: PageHub; currentModule?: string; host?: object } };
 
 describe('desktop test page with the simulated host', () => {
-  let browser: Browser;
+  const browser = useBrowser();
   let page: Page;
   let watched: ReturnType<typeof watchPage>;
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
   beforeEach(async () => {
-    page = await newPhonePage(browser, 'desktop');
+    page = await newPhonePage(browser(), 'desktop');
     watched = watchPage(page);
     // No fragment: no screen posts anything of its own while a test plays the guest.
     await page.goto(builtPageUrl('guest/debug.html'));
@@ -306,20 +300,14 @@ describe('desktop test page with the simulated host', () => {
 });
 
 describe('platform variant choice on the built pages', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
+  const browser = useBrowser();
 
   it.each([
     ['Android wins over the desktop page', 'android', 'guest/debug.html', 'android', 'android'],
-    ['the desktop page on a desktop browser', 'desktop', 'guest/debug.html', 'desktop', ''],
-    ['the main page on a desktop browser', 'desktop', 'guest/index.html', 'ios', ''],
+    ['the desktop page on a desktop browser()', 'desktop', 'guest/debug.html', 'desktop', ''],
+    ['the main page on a desktop browser()', 'desktop', 'guest/index.html', 'ios', ''],
   ] as const)('%s', async (_name, ua, pagePath, hub, rootClass) => {
-    const page = await newPhonePage(browser, ua);
+    const page = await newPhonePage(browser(), ua);
     await page.goto(builtPageUrl(pagePath));
     await page.waitForFunction(() => document.documentElement.dataset.guest === 'started');
     const seen = await page.evaluate(() => {

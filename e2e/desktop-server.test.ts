@@ -3,8 +3,8 @@
  * functions, the list filter, the options dialog and the action bar through the real server.
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { builtPageUrl, launchBrowser, newPhonePage, watchPage } from './browser';
+import type { Page } from 'playwright-core';
+import { builtPageUrl, useBrowser, newPhonePage, watchPage } from './browser';
 import { BAND_SQL } from '../devserver/mapi/headers';
 import { startDemoServer, type RunningDemoServer } from './demo-server';
 
@@ -91,19 +91,18 @@ function filterData(page: Page): Promise<unknown> {
 
 describe('desktop page served by the demo company server', () => {
   let server: RunningDemoServer;
-  let browser: Browser;
+  const browser = useBrowser();
   let page: Page;
   let watched: ReturnType<typeof watchPage>;
 
   beforeAll(async () => {
-    [server, browser] = await Promise.all([startDemoServer(), launchBrowser()]);
+    server = await startDemoServer();
   });
   afterAll(async () => {
-    await browser?.close();
     await server?.close();
   });
   beforeEach(async () => {
-    page = await newPhonePage(browser, 'desktop');
+    page = await newPhonePage(browser(), 'desktop');
     watched = watchPage(page);
     await page.goto(`${server.url}guest/debug.html#login`);
     await page.waitForFunction(() => document.documentElement.dataset.guest === 'started');
@@ -296,7 +295,7 @@ describe('desktop page served by the demo company server', () => {
     ]);
   });
   it('opened as a file, leaves login, server functions and the filter unanswered and shows no host controls', async () => {
-    const local = await newPhonePage(browser, 'desktop');
+    const local = await newPhonePage(browser(), 'desktop');
     await local.goto(builtPageUrl('guest/debug.html', 'login'));
     await local.waitForFunction(() => document.documentElement.dataset.guest === 'started');
     const answered = await local.evaluate(

@@ -3,23 +3,21 @@
  * rows of the Feedback list, more rows on scrolling, and opening a response.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, newPhonePage, watchPage } from './browser';
+import { useBrowser, newPhonePage, watchPage } from './browser';
 import { logInAsDemo, startDemoServer, type RunningDemoServer } from './demo-server';
 
 let server: RunningDemoServer;
-let browser: Browser;
+const browser = useBrowser();
 beforeAll(async () => {
-  [server, browser] = await Promise.all([startDemoServer(), launchBrowser()]);
+  server = await startDemoServer();
 });
 afterAll(async () => {
-  await browser?.close();
   await server?.close();
 });
 
 describe('Feedback journey in desktop mode', () => {
   it('logs in with the demo credentials, shows 25 rows, loads more on scrolling and opens a response by its id', async () => {
-    const page = await newPhonePage(browser, 'desktop', { viewport: { width: 414, height: 896 } });
+    const page = await newPhonePage(browser(), 'desktop', { viewport: { width: 414, height: 896 } });
     const { logs, errors } = watchPage(page);
     await logInAsDemo(page, server, server.settings.demo.company.toUpperCase());
 

@@ -1,20 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser } from 'playwright-core';
-import { builtPageUrl, launchBrowser, newPhonePage, repoRoot, watchPage } from './browser';
+import { builtPageUrl, useBrowser, newPhonePage, repoRoot, watchPage } from './browser';
 
 describe('built guest page opened from file://', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
+  const browser = useBrowser();
 
   it('runs its entry as one classic script and, with no route taken, loads no screen script and fetches nothing', async () => {
-    const page = await newPhonePage(browser, 'iphone');
+    const page = await newPhonePage(browser(), 'iphone');
     const { logs, errors } = watchPage(page);
     // On iOS the console goes to the host as "cmconsole://" frames; keep their addresses.
     await page.addInitScript(() => {
@@ -48,7 +41,7 @@ describe('built guest page opened from file://', () => {
   it.each(['guest/index.html', 'guest/debug.html'])(
     '%s keeps the width of the device and does not zoom on a pinch',
     async (file) => {
-      const page = await newPhonePage(browser, 'android', { isMobile: true, hasTouch: true });
+      const page = await newPhonePage(browser(), 'android', { isMobile: true, hasTouch: true });
       await page.goto(builtPageUrl(file));
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Input.synthesizePinchGesture', { x: 180, y: 300, scaleFactor: 2.5 });

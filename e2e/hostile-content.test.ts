@@ -6,10 +6,10 @@
  * shows that none runs, the Content-Security-Policy reports nothing it had to stop, plain values
  * show exactly as typed and formatted fragments keep their harmless formatting.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { chartModule, fakeService, sectionModule, type ModuleFixture } from '../dashboard/test/fake-service';
-import { launchBrowser, newPhonePage, watchPage } from './browser';
+import { useBrowser, newPhonePage, watchPage } from './browser';
 import { companyOrigin, dashboardUrl, routeDashboard } from './dashboard-stand-in';
 import {
   VECTORS,
@@ -30,13 +30,7 @@ const WAIT = { timeout: 10_000 };
 const SHORT = { timeout: groups.length * 20_000 };
 const LONG = { timeout: groups.length * 30_000 };
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = useBrowser();
 
 async function installTrap(page: Page): Promise<void> {
   await page.addInitScript(installTrapInPage);
@@ -59,7 +53,7 @@ async function openScreen(
   options: NativeHostOptions,
 ) {
   const { phone, start } = HOSTS[on];
-  const page = await newPhonePage(browser, phone, { hasTouch: true });
+  const page = await newPhonePage(browser(), phone, { hasTouch: true });
   const { errors } = watchPage(page);
   const dialogs: string[] = [];
   page.on('dialog', (d) => {
@@ -140,7 +134,7 @@ describe.each(Object.keys(HOSTS) as HostName[])(
           await expect.poll(() => o.host.actionBar.has('FORWARD_BY_EMAIL'), WAIT).toBe(true);
           await o.host.tap('FORWARD_BY_EMAIL');
           const mail = (await o.host.waitFor('send-rich-email')) as { htmlBody: string };
-          const reader = await newPhonePage(browser, 'desktop');
+          const reader = await newPhonePage(browser(), 'desktop');
           const readerErrors = watchPage(reader).errors;
           const readerDialogs: string[] = [];
           reader.on('dialog', (d) => {
@@ -278,7 +272,7 @@ describe(`hostile dashboard labels: ${VECTORS.length} vectors`, () => {
         });
         modules.splice(1, 0, { ...sectionModule(99, 'p0'), title: joined(group) });
         const service = fakeService({ p0: modules });
-        const page = await newPhonePage(browser, 'android', { hasTouch: true });
+        const page = await newPhonePage(browser(), 'android', { hasTouch: true });
         const { errors } = watchPage(page);
         const dialogs: string[] = [];
         page.on('dialog', (d) => {

@@ -6,9 +6,9 @@
  * screen is then opened again from the draft, as the detail screen's resume does, and typing goes
  * on. A submit that fails keeps the text on the screen and in the draft.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhonePage, watchPage } from './browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useBrowser, newPhonePage, watchPage } from './browser';
 import { ok, startAndroidHost, startIosHost, type NativeHost, type NativeHostOptions } from './hosts';
 import fc from 'fast-check';
 import { fuzzRuns } from '../guest/modules/framework/testing/fuzz-runs';
@@ -25,13 +25,7 @@ const SAVE_WINDOW_MS = 300 + 100;
 /** Waits long enough for a machine busy with other test runs. */
 const WAIT = { timeout: 10_000 };
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = useBrowser();
 
 const template = {
   id: 11,
@@ -174,7 +168,7 @@ describe.each([
           let draft: unknown = null;
           survived = 0;
           for (const [round, { bursts, reload, readDelays }] of plan.entries()) {
-            const page = await newPhonePage(browser, phone, { hasTouch: true });
+            const page = await newPhonePage(browser(), phone, { hasTouch: true });
             const { errors } = watchPage(page);
             page.on('dialog', (d) => void d.dismiss());
             const host = await lateStoreHost(page, readDelays, start as typeof startAndroidHost, kept);
@@ -238,7 +232,7 @@ describe.each([
     '%s: a failed submit keeps the text on the screen and in the draft',
     async (which) => {
       const screen = screens[which] as Screen;
-      const page = await newPhonePage(browser, phone, { hasTouch: true });
+      const page = await newPhonePage(browser(), phone, { hasTouch: true });
       const dialogs: string[] = [];
       page.on('dialog', (d) => {
         dialogs.push(d.message());

@@ -1,20 +1,14 @@
 /** The login screen on the built page, on the Android and the iOS host harnesses. */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhonePage, watchPage } from './browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useBrowser, newPhonePage, watchPage } from './browser';
 import { hostPlatforms, ok, type NativeHostOptions } from './hosts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = useBrowser();
 
 describe.each(hostPlatforms)('login screen on the %s host', (_name, phone, startHost) => {
   async function open(options: NativeHostOptions, moduleData: unknown = null) {
-    const page = await newPhonePage(browser, phone, { hasTouch: true });
+    const page = await newPhonePage(browser(), phone, { hasTouch: true });
     const { errors } = watchPage(page);
     const dialogs: string[] = [];
     page.on('dialog', (d) => {

@@ -4,8 +4,8 @@
  * a draft survives a reload of the page and comes back through the detail screen's banner.
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhonePage, watchPage } from './browser';
+import type { Page } from 'playwright-core';
+import { useBrowser, newPhonePage, watchPage } from './browser';
 import { startDemoServer, type RunningDemoServer } from './demo-server';
 
 type PageWindow = Window & {
@@ -25,20 +25,19 @@ interface Candidate {
 
 describe('taking actions in the desktop mode', () => {
   let server: RunningDemoServer;
-  let browser: Browser;
+  const browser = useBrowser();
   let page: Page;
   let watched: ReturnType<typeof watchPage>;
   const dialogs: string[] = [];
 
   beforeAll(async () => {
-    [server, browser] = await Promise.all([startDemoServer(), launchBrowser()]);
+    server = await startDemoServer();
   });
   afterAll(async () => {
-    await browser?.close();
     await server?.close();
   });
   beforeEach(async () => {
-    page = await newPhonePage(browser, 'desktop');
+    page = await newPhonePage(browser(), 'desktop');
     watched = watchPage(page);
     dialogs.length = 0;
     page.on('dialog', (d) => {
@@ -138,7 +137,7 @@ describe('taking actions in the desktop mode', () => {
     expect(next).toBeDefined();
     await list.selectOption(next!.value);
     await page.fill('#act-note', 'She handles this store.');
-    // Leaving by the browser's back button: the screen stores what was typed as it closes.
+    // Leaving by the browser()'s back button: the screen stores what was typed as it closes.
     await page.goBack();
     await page.locator('.rd-banner-resume').click();
     await page.locator('#act-assignee').waitFor();

@@ -3,19 +3,12 @@
  * action sends to "executeActionFn", the draft in the host store while typing, pauses, the call
  * flow and cancelling; the e-mail screen's templates, checks and resumed drafts.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, newPhonePage, watchPage } from './browser';
+import { describe, expect, it } from 'vitest';
+import { useBrowser, newPhonePage, watchPage } from './browser';
 import { hostPlatforms, ok, type NativeHostOptions } from './hosts';
 import { actionRecord } from './fixtures/action-record';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = useBrowser();
 
 const templates = {
   11: {
@@ -54,7 +47,7 @@ describe.each(hostPlatforms)('action screens on the %s host', (_name, phone, sta
     moduleData: Record<string, unknown>,
     options: NativeHostOptions = {},
   ) {
-    const page = await newPhonePage(browser, phone, { hasTouch: true });
+    const page = await newPhonePage(browser(), phone, { hasTouch: true });
     const { errors } = watchPage(page);
     const dialogs: string[] = [];
     const answers: boolean[] = [];

@@ -3,23 +3,21 @@
  * stepping to the next and back with the action bar, forwarding it as a rich e-mail, and going back.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, newPhonePage, watchPage } from './browser';
+import { useBrowser, newPhonePage, watchPage } from './browser';
 import { logInAsDemo, startDemoServer, type RunningDemoServer } from './demo-server';
 
 let server: RunningDemoServer;
-let browser: Browser;
+const browser = useBrowser();
 beforeAll(async () => {
-  [server, browser] = await Promise.all([startDemoServer(), launchBrowser()]);
+  server = await startDemoServer();
 });
 afterAll(async () => {
-  await browser?.close();
   await server?.close();
 });
 
 describe('response detail journey in desktop mode', () => {
   it('opens a response from the list, steps next and previous, and forwards it in the rich e-mail window', async () => {
-    const page = await newPhonePage(browser, 'desktop', { viewport: { width: 414, height: 896 } });
+    const page = await newPhonePage(browser(), 'desktop', { viewport: { width: 414, height: 896 } });
     const { errors } = watchPage(page);
     await logInAsDemo(page, server);
     await page.waitForFunction(() => document.querySelectorAll('.response-row').length >= 5);

@@ -4,9 +4,9 @@
  * next across the end of the fetched list, the draft banner, the actions, the forwarded e-mail, and
  * the page's length while the Activity section is laid out.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhonePage, watchPage } from './browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useBrowser, newPhonePage, watchPage } from './browser';
 import {
   fail,
   ok,
@@ -23,13 +23,7 @@ import {
   serverDetail,
 } from '../guest/modules/response-detail/testing/fixture-records';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = useBrowser();
 
 type StartHost = (page: Page, options: NativeHostOptions) => Promise<NativeHost>;
 const platforms: [string, 'android' | 'iphone', StartHost][] = [
@@ -86,7 +80,7 @@ async function openOn(
   options: NativeHostOptions,
   answerDialogs: (message: string) => boolean = () => true,
 ): Promise<Opened> {
-  const page = await newPhonePage(browser, phone, { hasTouch: true });
+  const page = await newPhonePage(browser(), phone, { hasTouch: true });
   const { errors } = watchPage(page);
   const dialogs: string[] = [];
   page.on('dialog', (d) => {

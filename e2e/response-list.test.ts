@@ -2,19 +2,13 @@
  * The "Feedback" list on the built page, on the Android and the iOS host harnesses, with fixture
  * headers served by the host's "getLastResponsesFn".
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhonePage, watchPage } from './browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useBrowser, newPhonePage, watchPage } from './browser';
 import { makeHeaders, lastResponsesFn, type Header } from './fixtures/response-headers';
 import { hostPlatforms, ok, type NativeHost, type NativeHostOptions, type ServerFunction } from './hosts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = useBrowser();
 
 const HIDE = 'hide-infinite-scroll-loading-btn';
 const SHOW = 'show-infinite-scroll-loading-btn';
@@ -32,7 +26,7 @@ describe.each(hostPlatforms)('Feedback list on the %s host', (_name, phone, star
     store: Record<string, unknown> = {},
     options: NativeHostOptions = {},
   ): Promise<{ page: Page; host: NativeHost; errors: string[] }> {
-    const page = await newPhonePage(browser, phone, { hasTouch: true });
+    const page = await newPhonePage(browser(), phone, { hasTouch: true });
     const { errors } = watchPage(page);
     page.on('dialog', (d) => {
       errors.push(`dialog: ${d.message()}`);

@@ -4,25 +4,18 @@
  * cache: the draft written before an interruption must still hold everything typed up to one save
  * tick before it, and "save-state" is answered once the draft is stored, not after the reads.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, newPhonePage, watchPage } from './browser';
+import { describe, expect, it } from 'vitest';
+import { useBrowser, newPhonePage, watchPage } from './browser';
 import { ok, startAndroidHost, startIosHost, type NativeHost } from './hosts';
 import { actionRecord } from './fixtures/action-record';
 
 /** One tick of the 300 ms save timer plus the host's handling of the write. */
 const SAVE_WINDOW_MS = 300 + 100;
-/** More rounds for a longer trial: `SLOW_STORE_ROUNDS=10 npx vitest run --project browser e2e/slow-store-typing.test.ts`. */
+/** More rounds for a longer trial: `SLOW_STORE_ROUNDS=10 npx vitest run --project browser() e2e/slow-store-typing.test.ts`. */
 const ROUNDS = Number(process.env.SLOW_STORE_ROUNDS ?? 2);
 const WAIT = { timeout: 15_000 };
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = useBrowser();
 
 const screens = {
   note: {
@@ -84,7 +77,7 @@ describe.each([
       const screen = screens[which];
       let lost = 0;
       for (let round = 0; round < ROUNDS; round += 1) {
-        const page = await newPhonePage(browser, phone, { hasTouch: true });
+        const page = await newPhonePage(browser(), phone, { hasTouch: true });
         const { errors } = watchPage(page);
         const started: { host?: NativeHost } = {};
         const host = await start(page, {

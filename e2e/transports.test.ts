@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhonePage, watchPage } from './browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useBrowser, newPhonePage, watchPage } from './browser';
 import { serverDetail } from '../guest/modules/response-detail/testing/fixture-records';
 import {
   hostPlatforms,
@@ -17,13 +17,7 @@ declare global {
   }
 }
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = useBrowser();
 
 const session = { url: 'https://feedback.example/', token: 's1' };
 
@@ -49,7 +43,7 @@ async function received(page: Page, count: number): Promise<{ topic: string; dat
 describe.each(hostPlatforms)('%s transport on the built page', (_name, phone, startHost) => {
   /** The guest's console: the page's own on Android, the lines carried to the host on iOS. */
   async function start(options: NativeHostOptions = {}) {
-    const page = await newPhonePage(browser, phone);
+    const page = await newPhonePage(browser(), phone);
     const { logs, errors } = watchPage(page);
     const host = await startHost(page, options);
     const guestLog = () => ('consoleLines' in host ? (host.consoleLines as string[]) : logs);
@@ -101,7 +95,7 @@ describe.each(hostPlatforms)('%s transport on the built page', (_name, phone, st
 
 describe.each(hostPlatforms)('%s test host', (_name, phone, startHost) => {
   it('navigates as a native host does: a fresh page on the destination, its module data kept', async () => {
-    const page = await newPhonePage(browser, phone);
+    const page = await newPhonePage(browser(), phone);
     const host = await startHost(page, { store: { session } });
     await host.open('login');
     await page.waitForFunction(() => window.CorvantaMobile?.currentModule === 'login');
@@ -121,7 +115,7 @@ describe.each(hostPlatforms)('%s test host', (_name, phone, startHost) => {
   });
 
   it('answers server functions from fixtures, and an unknown one with an error', async () => {
-    const page = await newPhonePage(browser, phone);
+    const page = await newPhonePage(browser(), phone);
     const host = await startHost(page, {
       exec: { echoFn: (params) => ok({ echoed: params }) },
     });
@@ -148,7 +142,7 @@ describe.each(hostPlatforms)('%s test host', (_name, phone, startHost) => {
 
 describe('test host screens and action bar', () => {
   it('goes back to the previous screen with its module data, and taps requested action-bar items', async () => {
-    const page = await newPhonePage(browser, 'android');
+    const page = await newPhonePage(browser(), 'android');
     const { errors } = watchPage(page);
     const asked: unknown[] = [];
     const marked: unknown[][] = [];
@@ -194,7 +188,7 @@ describe('test host screens and action bar', () => {
 
 describe('Android transport details', () => {
   it('delivers two messages of one poll in order, each in a turn of its own', async () => {
-    const page = await newPhonePage(browser, 'android');
+    const page = await newPhonePage(browser(), 'android');
     const host = await startAndroidHost(page);
     await host.open('login');
     await page.waitForFunction(() => window.CorvantaMobile?.currentModule === 'login');
@@ -212,7 +206,7 @@ describe('Android transport details', () => {
   });
 
   it('posts a message without data as "{}"', async () => {
-    const page = await newPhonePage(browser, 'android');
+    const page = await newPhonePage(browser(), 'android');
     const host = await startAndroidHost(page);
     await host.open('login');
     await page.waitForFunction(() => window.CorvantaMobile?.currentModule === 'login');
@@ -222,7 +216,7 @@ describe('Android transport details', () => {
   });
 
   it('never polls a host that answers doNotPoll() with true, which then calls in directly', async () => {
-    const page = await newPhonePage(browser, 'android');
+    const page = await newPhonePage(browser(), 'android');
     const host = await startAndroidHost(page, { doNotPoll: true, store: { session } });
     await host.open('login');
     await page.waitForFunction(() => window.CorvantaMobile?.currentModule === 'login');
@@ -234,7 +228,7 @@ describe('Android transport details', () => {
 
 describe('iOS transport details', () => {
   async function start() {
-    const page = await newPhonePage(browser, 'iphone');
+    const page = await newPhonePage(browser(), 'iphone');
     const { logs } = watchPage(page);
     const host = await startIosHost(page);
     await host.open('login');

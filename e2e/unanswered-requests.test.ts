@@ -3,9 +3,9 @@
  * The list offers Refresh and asks again; the detail screen shows the stored header; an action
  * whose submit is never answered keeps the typed text in the field and the draft.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhonePage, watchPage } from './browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useBrowser, newPhonePage, watchPage } from './browser';
 import { makeHeaders } from './fixtures/response-headers';
 import { startAndroidHost, startIosHost, type NativeHost, type NativeHostOptions } from './hosts';
 import { listHeader } from '../guest/modules/response-detail/testing/fixture-records';
@@ -13,13 +13,7 @@ import { listHeader } from '../guest/modules/response-detail/testing/fixture-rec
 /** Waits long enough for a machine busy with other test runs. */
 const WAIT = { timeout: 10_000 };
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = useBrowser();
 
 /**
  * Server functions answered from `results`; the names in `held` are never answered, the first
@@ -44,7 +38,7 @@ describe.each([
   ['iOS', 'iphone', startIosHost],
 ] as const)('unanswered host requests on the %s host', (_name, phone, start) => {
   async function open(destination: string, moduleData: unknown, options: NativeHostOptions) {
-    const page: Page = await newPhonePage(browser, phone, { hasTouch: true });
+    const page: Page = await newPhonePage(browser(), phone, { hasTouch: true });
     const { errors } = watchPage(page);
     page.on('dialog', (d) => void d.dismiss());
     const host: NativeHost = await start(page, {

@@ -5,9 +5,9 @@
  * but for a record without a customer name, which is never drawn; the list comes back through
  * Refresh.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhonePage, watchPage } from '../browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useBrowser, newPhonePage, watchPage } from '../browser';
 import { makeHeaders } from '../fixtures/response-headers';
 import { fail, ok, startAndroidHost, type NativeHost, type ServerAnswer } from '../hosts';
 import fc from 'fast-check';
@@ -19,13 +19,7 @@ const CASES = 40;
 /** Each case loads a page: a failure is reported as generated, unshrunk. */
 const RUNS = fuzzRuns(CASES, { shrink: false });
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = useBrowser();
 
 /**
  * The store as the host hands it over, about half of the values spoilt. The test host writes
@@ -101,7 +95,7 @@ describe('screens over generated bad stored values', () => {
       });
       await fc.assert(
         fc.asyncProperty(stores, async (store) => {
-          const page = await newPhonePage(browser, 'android', { hasTouch: true });
+          const page = await newPhonePage(browser(), 'android', { hasTouch: true });
           const { errors } = watchPage(page);
           page.on('dialog', (d) => void d.dismiss());
           const host = await openOn(page, 'responses', null, store, {
@@ -149,7 +143,7 @@ describe('screens over generated bad stored values', () => {
       );
       await fc.assert(
         fc.asyncProperty(stores, serverAnswer(serverDetail()), async (store, answer) => {
-          const page = await newPhonePage(browser, 'android', { hasTouch: true });
+          const page = await newPhonePage(browser(), 'android', { hasTouch: true });
           const { errors } = watchPage(page);
           page.on('dialog', (d) => void d.dismiss());
           const host = await openOn(page, 'response', { id: 7 }, store, { getResponseFormFn: () => answer });
@@ -202,7 +196,7 @@ describe('screens over generated bad module data', () => {
     async (destination) => {
       await fc.assert(
         fc.asyncProperty(badValue(plausible[destination]), async (moduleData) => {
-          const page = await newPhonePage(browser, 'android', { hasTouch: true });
+          const page = await newPhonePage(browser(), 'android', { hasTouch: true });
           const { errors } = watchPage(page);
           const dialogs: string[] = [];
           page.on('dialog', (d) => {

@@ -3,9 +3,9 @@
  * test hosts: no page error, every good payload delivered as meant, every message after a bad
  * one still delivered, and the drops logged where the platform logs.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhonePage, watchPage } from '../browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useBrowser, newPhonePage, watchPage } from '../browser';
 import { startAndroidHost, startIosHost, type NativeHost } from '../hosts';
 import fc from 'fast-check';
 import { fuzzRuns } from '../../guest/modules/framework/testing/fuzz-runs';
@@ -74,13 +74,7 @@ function expectedSeen(cases: GeneratedCase[]): string[] {
   });
 }
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = useBrowser();
 
 describe('generated host payloads on the built page', () => {
   const cases = generate(CASES);
@@ -92,7 +86,7 @@ describe('generated host payloads on the built page', () => {
   ] as const)(
     `%s: ${CASES} payloads, good ones delivered, bad ones logged, none lost after`,
     async (_name, phone, entry) => {
-      const page = await newPhonePage(browser, phone);
+      const page = await newPhonePage(browser(), phone);
       const { logs, errors } = watchPage(page);
       const start = phone === 'android' ? startAndroidHost : startIosHost;
       const host: NativeHost = await start(page, phone === 'android' ? { doNotPoll: true } : {});
@@ -117,7 +111,7 @@ describe('generated host payloads on the built page', () => {
   );
 
   it('Android poll: generated pending lists, polling goes on and later messages arrive', async () => {
-    const page = await newPhonePage(browser, 'android');
+    const page = await newPhonePage(browser(), 'android');
     const { logs, errors } = watchPage(page);
     const host = await startAndroidHost(page);
     await host.open('login');
