@@ -133,7 +133,7 @@ const requests: autocannon.Request[] = [
   },
 ];
 
-export async function runLoad(): Promise<boolean> {
+async function runLoad(): Promise<boolean> {
   const { child, base } = await startServer();
   try {
     for (let i = 0; i < CLIENTS; i += 1) cookies.push(await login(base));

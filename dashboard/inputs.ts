@@ -1,6 +1,6 @@
 /** The four inputs that the host hands the dashboard. */
 
-export interface Session {
+interface Session {
   url: string;
   csVersion: string;
 }
@@ -11,7 +11,7 @@ export interface UserInfo {
   username: string;
 }
 
-export interface NavigationItem {
+interface NavigationItem {
   pages: { title: string; _id: string }[];
 }
 

@@ -13,7 +13,7 @@ import { crossSiteReason } from './same-origin.ts';
 import type { ServerSettings } from './settings.ts';
 import { takeTurns } from './turns.ts';
 
-export interface AppOptions {
+interface AppOptions {
   db: Db;
   settings: ServerSettings;
   now?: () => number;

@@ -35,7 +35,7 @@ export interface LoginThrottleSettings {
   firstLockMs: number;
 }
 
-export interface TimeoutSettings {
+interface TimeoutSettings {
   /** Time a client has to send a request's headers. */
   headersMs: number;
   /** Time a client has to send a whole request, headers and body. */

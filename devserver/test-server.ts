@@ -22,7 +22,7 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export interface ExecAnswer {
+interface ExecAnswer {
   success?: unknown;
   error?: { errorCode: string; errorMsg: string };
 }

@@ -19,7 +19,7 @@ import {
 } from '../guest/modules/response-detail/testing/fixture-records';
 import { guestFixedColours } from './a11y/fixed-colours';
 
-export const shots = '/tmp/a11y-shots';
+const shots = '/tmp/a11y-shots';
 
 beforeAll(async () => {
   await mkdir(shots, { recursive: true });

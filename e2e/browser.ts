@@ -59,7 +59,7 @@ export function builtPageUrl(page: string, fragment = ''): string {
   return fragment ? `${url}#${fragment}` : url;
 }
 
-export const phoneViewport = { width: 375, height: 667 } as const;
+const phoneViewport = { width: 375, height: 667 } as const;
 
 export async function newPhonePage(
   browser: Browser,

@@ -13,7 +13,7 @@ declare global {
   var localDebugMode: boolean | undefined;
 }
 
-export function detectPlatform(userAgent: string): { android: boolean; ios: boolean } {
+function detectPlatform(userAgent: string): { android: boolean; ios: boolean } {
   return {
     android: userAgent.toLowerCase().includes('android'),
     ios: /iPad|iPhone|iPod/.test(userAgent),

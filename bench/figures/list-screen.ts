@@ -29,7 +29,7 @@ const ROUTE_LINE = 'router-fw : loadResponseListView()';
 const ROW = 'li.response-row';
 const LIST_KEY = 'responses-list';
 
-export function storedList(count = HEADERS): { table: Header[]; count: number } {
+function storedList(count = HEADERS): { table: Header[]; count: number } {
   return { table: makeHeaders(count), count };
 }
 

@@ -8,7 +8,7 @@
 import type { Page } from 'playwright-core';
 import { readPageLook, type FloorHost, type FloorPage } from '../lib/floor-page';
 
-export interface DetailFloorInput {
+interface DetailFloorInput {
   readonly key: string;
   /** The drawn screen's markup, long values not yet marked. */
   readonly markup: string;

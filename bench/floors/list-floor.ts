@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core';
 import { readPageLook, type FloorHost, type FloorPage } from '../lib/floor-page';
 
-export interface ListFloorInput {
+interface ListFloorInput {
   readonly key: string;
   /** The first rows' markup, and whatever the list holds between them. */
   readonly rows: string;

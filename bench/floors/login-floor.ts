@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { readPageLook, type FloorHost, type FloorPage } from '../lib/floor-page';
 
-export interface LoginFloorInput {
+interface LoginFloorInput {
   readonly markup: string;
 }
 

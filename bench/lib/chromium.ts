@@ -3,9 +3,9 @@ import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { newPhonePage, userAgents } from '../../e2e/browser';
 
 /** How much slower than this machine a mid-range phone runs the page. */
-export const PHONE_SLOWDOWN = 4;
+const PHONE_SLOWDOWN = 4;
 
-export interface BenchPageOptions extends BrowserContextOptions {
+interface BenchPageOptions extends BrowserContextOptions {
   readonly throttled: boolean;
 }
 
@@ -28,7 +28,7 @@ export async function openBenchPage(
   return page;
 }
 
-export async function setCpuSlowdown(page: Page, rate: number): Promise<void> {
+async function setCpuSlowdown(page: Page, rate: number): Promise<void> {
   const session = await page.context().newCDPSession(page);
   await session.send('Emulation.setCPUThrottlingRate', { rate });
 }

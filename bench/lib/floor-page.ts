@@ -13,12 +13,12 @@ import { installInPageHost, type InPageHostSetup } from './in-page-host';
 import { installPageMarks, pageSignals, type PageSignals } from './page-marks';
 
 /** The log line a floor page writes as its script starts, the floor's counterpart of a route's. */
-export const FLOOR_STARTED = 'floor: started';
+const FLOOR_STARTED = 'floor: started';
 
 const FLOOR_DIR = 'bench-floors';
 
 /** The guest page's viewport, styles and root classes: a floor lays its markup out the same way. */
-export interface PageLook {
+interface PageLook {
   readonly viewport: string;
   readonly styles: string;
   readonly htmlClass: string;
@@ -112,7 +112,7 @@ console.log(${JSON.stringify(FLOOR_STARTED)});
   return builtPageUrl(`${FLOOR_DIR}/${floor.name}.html`);
 }
 
-export interface FloorRun {
+interface FloorRun {
   readonly throttled: boolean;
   readonly host: InPageHostSetup;
   /** What the floor writes whose layout ends its figure, as for the guest's page marks. */

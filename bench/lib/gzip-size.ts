@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
-export interface FileSize {
+interface FileSize {
   readonly kB: number;
   readonly gzippedKB: number;
 }

@@ -1,6 +1,6 @@
 /** Medians, spreads and the one JSON line each figure prints. */
 
-export function quantile(samples: readonly number[], q: number): number {
+function quantile(samples: readonly number[], q: number): number {
   if (samples.length === 0) return Number.NaN;
   const sorted = [...samples].sort((a, b) => a - b);
   const at = (sorted.length - 1) * q;
@@ -14,11 +14,10 @@ export function quantile(samples: readonly number[], q: number): number {
 export const median = (samples: readonly number[]): number => quantile(samples, 0.5);
 
 /** The interquartile range: how far the middle half of the runs lies apart. */
-export const spread = (samples: readonly number[]): number =>
-  quantile(samples, 0.75) - quantile(samples, 0.25);
+const spread = (samples: readonly number[]): number => quantile(samples, 0.75) - quantile(samples, 0.25);
 
 /** What a figure must stay within: a ratio to its baseline, or an absolute amount in its unit. */
-export type Target = { readonly maxRatio: number } | { readonly max: number };
+type Target = { readonly maxRatio: number } | { readonly max: number };
 
 export interface Figure {
   readonly name: string;
@@ -43,7 +42,7 @@ export interface Figure {
   readonly note?: string;
 }
 
-export interface FigureInput {
+interface FigureInput {
   readonly name: string;
   readonly unit: string;
   readonly samples: readonly number[];

@@ -7,7 +7,7 @@ import { DialChart } from './dial/DialChart';
 import { LineChart } from './line/LineChart';
 import { TableChart } from './table/TableChart';
 
-export interface ChartProps {
+interface ChartProps {
   primaryComponent: ChartComponent;
 }
 

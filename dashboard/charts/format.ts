@@ -2,7 +2,7 @@ import dayjs from 'dayjs';
 import { formatNumber } from './number-pattern';
 import type { Datum, Format } from '../graphql/types';
 
-export type DatumWriter = (datum: Datum | null | undefined) => string;
+type DatumWriter = (datum: Datum | null | undefined) => string;
 
 const textOf = (datum: Datum | null | undefined): string =>
   datum === null || datum === undefined ? '' : String(datum);

@@ -21,7 +21,7 @@ export interface PageRequestTemplate {
   };
 }
 
-export interface EarlyRequest {
+interface EarlyRequest {
   readonly url: string;
   readonly init: {
     readonly method: string;

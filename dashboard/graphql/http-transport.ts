@@ -1,6 +1,6 @@
 import { QueryError } from './query-error';
 
-export interface GraphQLRequest {
+interface GraphQLRequest {
   readonly query: string;
   readonly operationName: string | undefined;
   readonly variables: object;

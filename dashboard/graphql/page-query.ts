@@ -4,7 +4,7 @@ import { QueryError } from './query-error';
 import type { ReportPageQueryData } from './types';
 
 /** What a fetch is for: the page's first data, more modules, or a refresh of what is shown. */
-export type FetchKind = 'page' | 'more' | 'refresh';
+type FetchKind = 'page' | 'more' | 'refresh';
 
 export interface PageQueryState {
   /** The number of modules asked for. */

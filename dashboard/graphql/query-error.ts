@@ -1,4 +1,4 @@
-export type QueryErrorCode = 'NETWORK' | 'HTTP' | 'GRAPHQL' | 'INVALID_DATA';
+type QueryErrorCode = 'NETWORK' | 'HTTP' | 'GRAPHQL' | 'INVALID_DATA';
 
 /** Why a query brought no data: the request failed, the service refused it, or its answer is unusable. */
 export class QueryError extends Error {

@@ -34,7 +34,7 @@ export interface Series {
   points?: (SeriesPoint | null)[] | null;
 }
 
-export interface Axis {
+interface Axis {
   label?: string | null;
   domainMin?: Datum | null;
   domainMax?: Datum | null;
@@ -42,7 +42,7 @@ export interface Axis {
   tickFormat?: Format | null;
 }
 
-export type ChartState = 'ERROR' | 'IN_PROGRESS' | 'READY';
+type ChartState = 'ERROR' | 'IN_PROGRESS' | 'READY';
 
 export interface ChartComponent {
   chartType?: string | null;
@@ -51,7 +51,7 @@ export interface ChartComponent {
   yAxis?: Axis | null;
 }
 
-export interface ChartData {
+interface ChartData {
   state?: ChartState | null;
   primaryComponent?: ChartComponent | null;
   secondaryComponent?: ChartComponent | null;
@@ -73,12 +73,12 @@ export interface ChartModuleData {
 }
 
 /** A module of a kind that this dashboard does not know: only its type name is read. */
-export interface OtherModuleData {
+interface OtherModuleData {
   __typename: string;
   _id?: string | null;
 }
 
-export type ModuleData = SectionModuleData | ChartModuleData | OtherModuleData;
+type ModuleData = SectionModuleData | ChartModuleData | OtherModuleData;
 
 export interface ModuleEdge {
   cursor?: string | null;

@@ -6,11 +6,11 @@ export const pullThreshold = 64;
 const maxPull = 96;
 const resistance = 0.5;
 
-export function pullDistance(dragged: number): number {
+function pullDistance(dragged: number): number {
   return dragged <= 0 ? 0 : Math.min(maxPull, dragged * resistance);
 }
 
-export interface PullCallbacks {
+interface PullCallbacks {
   canStart(): boolean;
   onPull(distance: number): void;
   onRelease(distance: number): void;

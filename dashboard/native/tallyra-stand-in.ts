@@ -6,7 +6,7 @@
 import { NativeModules } from 'react-native';
 import type { TallyraModule } from '../survey/feedback-survey';
 
-export function createTallyraStandIn(log: (line: string) => void = console.log): TallyraModule {
+function createTallyraStandIn(log: (line: string) => void = console.log): TallyraModule {
   let started = false;
   return {
     init(secretKey, propertyId, callback) {

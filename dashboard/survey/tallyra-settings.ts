@@ -7,7 +7,7 @@ export type SurveyPlatform = 'ios' | 'android';
 /** Where the dashboard runs: a phone's platform, or a desktop browser, which has no survey settings. */
 export type DevicePlatform = SurveyPlatform | 'desktop';
 
-export interface SurveySettings {
+interface SurveySettings {
   secretKey: string;
   propertyId: number;
 }

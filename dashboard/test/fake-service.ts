@@ -16,7 +16,7 @@ export interface ModuleFixture {
   chart?: unknown;
 }
 
-export interface RecordedRequest {
+interface RecordedRequest {
   url: string;
   method: string;
   headers: Record<string, string>;

@@ -5,7 +5,7 @@ import type { Picture } from '../assets/picture';
 import { makeScale } from './scale';
 import { strings } from './strings';
 
-export interface DashboardThemeTable {
+interface DashboardThemeTable {
   color: {
     color1: string;
     color2: string;

@@ -3,7 +3,7 @@ import type { Picture } from '../assets/picture';
 import { DashboardTheme, scale } from '../theme/dashboard-theme';
 import { CenterView } from './CenterView';
 
-export interface MessageViewProps {
+interface MessageViewProps {
   image: Picture;
   message: string;
   button?: string;

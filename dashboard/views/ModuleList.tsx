@@ -62,7 +62,7 @@ function MoreFooter({ more, onRetry }: { more: MoreState; onRetry: () => void })
   return null;
 }
 
-export interface ModuleListProps {
+interface ModuleListProps {
   page: PageData;
   paging: PagingHandle;
   /** True while the client waits for an answer; its end is when the data arrived. */

@@ -6,7 +6,7 @@ import { accessCodeKey, hashPassword, verifyPassword } from './passwords.ts';
 
 export const SESSION_COOKIE = 'corvanta_session';
 
-export interface Credentials {
+interface Credentials {
   company: string;
   username: string;
   password: string;

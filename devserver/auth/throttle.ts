@@ -60,13 +60,13 @@ class FailureCounter {
   }
 }
 
-export interface LoginAttempt {
+interface LoginAttempt {
   address: string;
   /** The account the credentials name, or null for an access code, which names none. */
   account: string | null;
 }
 
-export interface LoginThrottle {
+interface LoginThrottle {
   /** Milliseconds until the attempt may be checked: 0 when it may now. */
   lockedFor(attempt: LoginAttempt, now: number): number;
   failed(attempt: LoginAttempt, now: number): void;

@@ -8,7 +8,7 @@ import { seedDatabase } from './seed.ts';
 
 export type Db = Database.Database;
 
-export interface OpenedDatabase {
+interface OpenedDatabase {
   db: Db;
   /** True when this start created and seeded the database. */
   created: boolean;

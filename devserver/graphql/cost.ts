@@ -15,7 +15,7 @@ import {
   type SelectionSetNode,
 } from 'graphql';
 
-export const LIMITS = {
+const LIMITS = {
   /** Tokens of the document, so that reading it is bounded too. */
   tokens: 2000,
   /** Fields asked, each spread of a fragment counting its fields again. */
@@ -87,7 +87,7 @@ function costOfDocument(document: DocumentNode): Cost {
 }
 
 /** The first bound that the document passes, as an error, or null when it keeps within them all. */
-export function costError(document: DocumentNode): GraphQLError | null {
+function costError(document: DocumentNode): GraphQLError | null {
   const cost = costOfDocument(document);
   const over = (['fields', 'aliases', 'depth'] as const).find((k) => cost[k] > LIMITS[k]);
   if (!over) return null;

@@ -10,7 +10,7 @@ import { ALERT_STATUSES, OPEN_ALERT_STATUSES } from '../mapi/filter.ts';
 type Datum = number | string;
 type Obj = Record<string, unknown>;
 
-export interface ReportPageDefinition {
+interface ReportPageDefinition {
   _id: string;
   title: string;
 }

@@ -8,10 +8,10 @@ import type { ServerSettings } from '../settings.ts';
 import { boundedParse, boundedValidate } from './cost.ts';
 import { loadSchema, rootValue, type GraphqlContext } from './schema.ts';
 
-export const GRAPHQL_PATH = '/api-comp/mobile-bff/graphql';
-export const VERSION_HEADER = 'x-corvanta-service-version';
+const GRAPHQL_PATH = '/api-comp/mobile-bff/graphql';
+const VERSION_HEADER = 'x-corvanta-service-version';
 
-export interface GraphqlRouteOptions {
+interface GraphqlRouteOptions {
   db: Db;
   settings: ServerSettings;
   now: () => number;

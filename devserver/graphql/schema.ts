@@ -7,7 +7,7 @@ import type { Db } from '../db/database.ts';
 import type { SessionUser } from '../auth/sessions.ts';
 import { pageModules, REPORT_PAGES } from './reports.ts';
 
-export const SCHEMA_FILE = path.join(repoRoot, 'dashboard', 'schema.graphql');
+const SCHEMA_FILE = path.join(repoRoot, 'dashboard', 'schema.graphql');
 
 export function loadSchema(): GraphQLSchema {
   return buildSchema(fs.readFileSync(SCHEMA_FILE, 'utf8'));

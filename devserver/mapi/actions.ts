@@ -95,7 +95,7 @@ export function deriveActions(ctx: MapiContext, row: HeaderRow, customer: Custom
 }
 
 /** The fields that an action changes, as the guest merges them into its record. */
-export function actionResult(ctx: MapiContext, id: number): JsonObject {
+function actionResult(ctx: MapiContext, id: number): JsonObject {
   const row = loadHeaderRow(ctx, id)!;
   const customer = loadCustomer(ctx, row.customer_id)!;
   const result: JsonObject = {

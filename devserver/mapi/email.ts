@@ -34,12 +34,12 @@ export function loadCustomer(ctx: MapiContext, id: number): CustomerRow | undefi
 
 const ADDRESS = /^[^\s@<>(),;:"]+@[^\s@<>(),;:".]+(\.[^\s@<>(),;:".]+)+$/;
 
-export function isValidAddress(address: string): boolean {
+function isValidAddress(address: string): boolean {
   return ADDRESS.test(address);
 }
 
 /** Addresses in a comma-separated list, each either bare or in the form name <address>. */
-export function parseAddresses(list: string): string[] {
+function parseAddresses(list: string): string[] {
   return list
     .split(/[,;]/)
     .map((part) => part.trim())

@@ -22,10 +22,6 @@ const functions: ReadonlyMap<string, ServerFunction> = new Map<string, ServerFun
   ['getNotificationsSummary', getNotificationsSummary],
 ]);
 
-export function serverFunctionNames(): string[] {
-  return [...functions.keys()];
-}
-
 /** Runs a function for the context's user; a fault inside it becomes an error answer, never a crash. */
 export function runServerFunction(ctx: MapiContext, script: unknown, scriptParams: unknown): Outcome {
   if (typeof script !== 'string' || script === '') {

@@ -81,7 +81,7 @@ export function loadHeaderRow(ctx: MapiContext, id: number): HeaderRow | undefin
     HeaderRow | undefined;
 }
 
-export interface HeaderPage {
+interface HeaderPage {
   rows: HeaderRow[];
   count: number;
 }
@@ -128,7 +128,7 @@ const ENTITIES: Record<string, string> = {
 };
 
 /** Plain text of a formatted fragment: tags (and script or style bodies) removed, entities decoded. */
-export function plainText(fragment: string): string {
+function plainText(fragment: string): string {
   return fragment
     .replace(/<(script|style)\b[^>]*>[\s\S]*?<\/\1\s*>/gi, ' ')
     .replace(/<[^>]*>/g, ' ')
@@ -138,7 +138,7 @@ export function plainText(fragment: string): string {
 }
 
 /** Shortened to at most `length` characters, the ellipsis included. */
-export function summarise(text: string, length: number): string {
+function summarise(text: string, length: number): string {
   const chars = Array.from(text);
   if (chars.length <= length) return text;
   return `${chars
@@ -147,7 +147,7 @@ export function summarise(text: string, length: number): string {
     .trimEnd()}…`;
 }
 
-export function commentsSummary(ctx: MapiContext, responseId: number, length: number): string {
+function commentsSummary(ctx: MapiContext, responseId: number, length: number): string {
   const rows = ctx.db
     .prepare('SELECT content FROM comments WHERE response_id = ? ORDER BY position')
     .all(responseId) as { content: string }[];
@@ -160,14 +160,14 @@ export function commentsSummary(ctx: MapiContext, responseId: number, length: nu
   );
 }
 
-export type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
+type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
 export type JsonObject = { [k: string]: Json };
 
 function shortScore(v: number): string {
   return Number.isInteger(v) ? String(v) : String(Math.round(v * 100) / 100);
 }
 
-export function scoreObject(row: HeaderRow): JsonObject | null {
+function scoreObject(row: HeaderRow): JsonObject | null {
   if (row.score === null || row.ratio === null || row.band === null) return null;
   const sentiment = row.score_kind === 'sentiment';
   const score: JsonObject = {

@@ -29,7 +29,3 @@ export function ok<T>(value: T): Outcome<T> {
 export function fail(errorCode: string, message: string, detail?: string): { error: MapiError } {
   return { error: { errorCode, errorMsg: detail ? `${message}#${detail}` : message } };
 }
-
-export function isFailure<T>(o: Outcome<T>): o is { error: MapiError } {
-  return 'error' in o;
-}

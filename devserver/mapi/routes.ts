@@ -16,7 +16,7 @@ import { plainObject } from './args.ts';
 import { runServerFunction } from './functions.ts';
 import { ErrorCodes, fail, type Outcome } from './outcome.ts';
 
-export interface MapiRouteOptions {
+interface MapiRouteOptions {
   db: Db;
   settings: ServerSettings;
   now: () => number;
@@ -36,12 +36,12 @@ function answer(reply: FastifyReply, outcome: Outcome): FastifyReply {
   return reply.code(status).header('cache-control', 'no-store').send(outcome);
 }
 
-export function noSession(): Outcome {
+function noSession(): Outcome {
   return fail(ErrorCodes.NO_SESSION, 'Your session has ended. Please log in again.', 'no valid session');
 }
 
 /** The user of the request's session cookie, or null. */
-export function requestUser(req: FastifyRequest, db: Db, now: number): SessionUser | null {
+function requestUser(req: FastifyRequest, db: Db, now: number): SessionUser | null {
   return sessionUser(db, req.cookies[SESSION_COOKIE], now);
 }
 

@@ -9,7 +9,7 @@ import type { Frame, Page } from 'playwright-core';
 import type { AxeResults, ImpactValue } from 'axe-core';
 import { repoRoot } from '../browser';
 
-export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] as const;
+const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] as const;
 
 /**
  * The guest page keeps the device's width with zoom off, as the pages of a native app's web view
@@ -26,7 +26,7 @@ function axeSource(): Promise<string> {
   return source;
 }
 
-export interface AxeCheckOptions {
+interface AxeCheckOptions {
   /** Selectors of parts of the page left out of the check (a context's `exclude`). */
   readonly exclude?: readonly string[];
   /** Rules switched off for this check, each with the reason it does not apply. */

@@ -83,7 +83,7 @@ export async function scaleTextOnLoad(page: Page, factor = 2): Promise<void> {
   await page.addInitScript(applyTextScale, factor);
 }
 
-export interface TextProblem {
+interface TextProblem {
   readonly text: string;
   readonly problem: string;
 }
@@ -204,7 +204,7 @@ export function smallTargets(page: Page, minimum = 44): Promise<string[]> {
   }, minimum);
 }
 
-export interface FocusedElement {
+interface FocusedElement {
   /** Tag, id and accessible text of the element that has the focus. */
   readonly what: string;
   /** Whether it draws a focus indicator: an outline at least 2 px wide. */

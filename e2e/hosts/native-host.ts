@@ -32,7 +32,7 @@ export const fail = (errorCode: string | number, errorMsg: string): ServerAnswer
 /** A server function behind "MAPI_EXEC", given its decoded argument list. */
 export type ServerFunction = (params: unknown[]) => ServerAnswer | Promise<ServerAnswer>;
 
-export interface Credentials {
+interface Credentials {
   company: string;
   username: string;
   password: string;
@@ -73,7 +73,7 @@ export interface NativeHostOptions {
 export type PageLoader = (url: string) => Promise<void>;
 
 /** The transport half a harness supplies. */
-export interface HostTransport {
+interface HostTransport {
   /** Hands one message to the guest, with its data as JSON text (not checked, so tests can send bad ones). */
   deliver(topic: string, payload: string): Promise<void>;
 }

@@ -13,12 +13,12 @@ const SENTIMENTS: Readonly<Record<string, string>> = {
 };
 
 /** "Sentiment: positive" for the face of 4; "Sentiment: not available" for any other value. */
-export function sentimentLabel(shown: unknown): string {
+function sentimentLabel(shown: unknown): string {
   const mood = SENTIMENTS[String(shown)] ?? 'not available';
   return getTextWithFormat('Sentiment: {0}', getText(mood));
 }
 
-export interface ScoreForLabel {
+interface ScoreForLabel {
   /** The shown score (`formatScore`'s `score`), "na" or null when there is none. */
   readonly shown: string | null;
   readonly fromSentiment: boolean;

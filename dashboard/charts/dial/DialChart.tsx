@@ -4,7 +4,7 @@ import { ChartTheme, seriesColorForIndex } from '../chart-theme';
 import { DialGauge } from './DialGauge';
 import type { Score } from './score';
 
-export interface DialChartProps {
+interface DialChartProps {
   chart: ChartComponent;
   width: number;
 }
@@ -16,12 +16,12 @@ const toNumber = (d: Datum | null | undefined): number | undefined => {
 };
 
 /** `count` evenly spaced values from low to high, both included. */
-export function _createTickValues(count: number, low: number, high: number): number[] {
+function _createTickValues(count: number, low: number, high: number): number[] {
   return Array.from({ length: count }, (_, i) => low + (i * (high - low)) / (count - 1));
 }
 
 /** The first band, in list order, that holds the value; a band without maximum (or with 0) is open. */
-export function colorForValue(
+function colorForValue(
   ranges: readonly (ColorRange | null)[] | null | undefined,
   value: number | undefined,
 ): string | undefined {
@@ -42,7 +42,7 @@ function scoreOf(series: Series | null | undefined, color: string): Score {
   };
 }
 
-export interface DialInputs {
+interface DialInputs {
   ticks: number[];
   tickFormat: Format;
   mainScore: Score;

@@ -7,7 +7,7 @@ import { format } from '../format';
 import { DialGeometry } from './dial-geometry';
 import { isDrawnValue, type Score } from './score';
 
-export interface DialGaugeProps {
+interface DialGaugeProps {
   mainScore: Score;
   secondaryScore: Score;
   /** Ordered, at least two, first lower than last. */

@@ -1,5 +1,5 @@
 /** A point on the drawing surface; y grows downwards. */
-export interface Point {
+interface Point {
   x: number;
   y: number;
 }

@@ -26,14 +26,14 @@ function useChart(): ChartContext {
   return chart;
 }
 
-export interface KitPadding {
+interface KitPadding {
   top: number;
   bottom: number;
   left: number;
   right: number;
 }
 
-export interface KitChartProps {
+interface KitChartProps {
   width: number;
   height: number;
   padding: KitPadding;
@@ -92,7 +92,7 @@ interface KitAxisCommon {
 }
 
 /** The independent axis runs along the bottom, the dependent axis up the left side. */
-export type KitAxisProps = KitAxisCommon &
+type KitAxisProps = KitAxisCommon &
   (
     | {
         orientation: 'bottom';
@@ -180,7 +180,7 @@ export function KitAxis(props: KitAxisProps) {
   );
 }
 
-export interface KitGroupProps {
+interface KitGroupProps {
   /** The points that the group's series share: x read from `x`, y from `y`. */
   data: readonly KitPoint[];
   children?: ReactNode;
@@ -219,9 +219,9 @@ export function KitLine({ stroke, strokeWidth }: { stroke: string; strokeWidth: 
   return d ? <Path testID="kit-line" d={d} fill="none" stroke={stroke} strokeWidth={strokeWidth} /> : null;
 }
 
-export const defaultMarkerRadius = 3;
+const defaultMarkerRadius = 3;
 
-export interface KitScatterProps {
+interface KitScatterProps {
   fill: (point: KitPoint) => string;
   stroke: string;
   strokeWidth: number;

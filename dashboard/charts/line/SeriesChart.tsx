@@ -8,12 +8,12 @@ import { KitAxis, KitChart, type KitAxisStyle } from '../kit/ChartKit';
 import { LineLegend, ValueLegend } from './legends';
 import { _isDualAxis, lastPoint, sortSeriesByLastValue } from './series-order';
 
-export interface SeriesChartProps {
+interface SeriesChartProps {
   chart: ChartComponent;
   width: number;
 }
 
-export interface SeriesChartState {
+interface SeriesChartState {
   hiddenSeries: Record<string, boolean>;
   overlayActive: boolean;
 }

@@ -2,7 +2,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { scale } from '../../theme/dashboard-theme';
 import { ChartTheme } from '../chart-theme';
 
-export interface LineLegendProps {
+interface LineLegendProps {
   label: string;
   color: string;
   /** Whether the series is shown: the chart holds that flag, so the entry can never disagree with it. */
@@ -35,7 +35,7 @@ export function LineLegend({ label, color, active, onPress }: LineLegendProps) {
   );
 }
 
-export interface ValueLegendProps {
+interface ValueLegendProps {
   /** The series' name, beside its colour dot. */
   name: string;
   /** The value, written. */

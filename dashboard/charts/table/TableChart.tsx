@@ -6,13 +6,13 @@ import { ChartTheme } from '../chart-theme';
 import { format } from '../format';
 import { TapTarget } from '../TapTarget';
 
-export interface TableRow {
+interface TableRow {
   title: string;
   value: Datum | undefined;
   sampleSize: number | undefined;
 }
 
-export interface TableChartProps {
+interface TableChartProps {
   chartComponent: ChartComponent;
 }
 
@@ -29,7 +29,7 @@ const maxRows = 20;
 const textOf = (d: Datum | null | undefined): string => (d === null || d === undefined ? '' : String(d));
 
 /** Rows of series `index`: one per x tick (the first 20), with the first point at exactly that x. */
-export function _createRows(chart: ChartComponent, index: number): TableRow[] {
+function _createRows(chart: ChartComponent, index: number): TableRow[] {
   const ticks = (chart.xAxis?.tickValues ?? []).slice(0, maxRows);
   const labels = chart.xAxis?.tickFormat?.values;
   const points = chart.series?.[index]?.points ?? [];
@@ -44,7 +44,7 @@ export function _createRows(chart: ChartComponent, index: number): TableRow[] {
   });
 }
 
-export function _shouldDisplayFooter(chart: ChartComponent): boolean {
+function _shouldDisplayFooter(chart: ChartComponent): boolean {
   const first = chart.series?.[0];
   return !!first && (first.points ?? []).some((p) => typeof p?.sampleSize === 'number' && p.sampleSize >= 0);
 }

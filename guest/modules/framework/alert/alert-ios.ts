@@ -22,7 +22,7 @@ function throughBlankFrame<T>(show: (frameWindow: Window) => T): T {
 }
 
 /** The part the user reads; what follows "#" is a technical detail. */
-export function userPart(text: string): string {
+function userPart(text: string): string {
   const cut = text.indexOf('#');
   return cut < 0 ? text : text.slice(0, cut);
 }

@@ -25,8 +25,6 @@ import { ControllerStore } from './controller-store';
 import { whenHubInstalled } from '../hub/messagehub';
 
 export { ConstantFields, StoreKeys, RESPONSE_BATCH_SIZE, COMMENT_SUMMARY_LENGTH, NEXT_NOT_CACHED };
-/** The response fields the controller names, as screens know them. */
-export const FieldNames = ConstantFields;
 export type { LoginCredentials, Session, UserInfo } from './controller-session';
 export { onServer } from './controller-session';
 

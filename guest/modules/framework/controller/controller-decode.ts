@@ -22,7 +22,7 @@ export function asControllerError(reason: unknown): ErrorPair {
   return controllerError('UNEXPECTED', reason instanceof Error ? reason.message : String(reason));
 }
 
-export type Decoded =
+type Decoded =
   { readonly ok: true; readonly value: unknown } | { readonly ok: false; readonly error: ErrorPair };
 
 /**

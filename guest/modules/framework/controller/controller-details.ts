@@ -13,7 +13,7 @@ import { getText } from '../i18n/translated-text';
 import { isEqual } from '../mvc';
 import { zentro_fn } from '../server-fns/zentro-fn';
 
-export const MISSING_ID_CODE = 'MISSING_ID';
+const MISSING_ID_CODE = 'MISSING_ID';
 
 /** Fields an action's result replaces on the record. */
 const ACTION_RESULT_FIELDS = ['activities', 'alert', 'actions'] as const;

@@ -28,7 +28,7 @@ import { zentro_fn } from '../server-fns/zentro-fn';
 export type BatchProgress = (batch: HeaderList) => void;
 
 /** A draft write or delete handed to the host: whether there was one, and its acknowledgement. */
-export interface PostedDraft {
+interface PostedDraft {
   readonly changed: boolean;
   readonly stored: Promise<void>;
 }
@@ -56,11 +56,7 @@ function invalidList(source: string): ErrorPair {
 const sameId = (a: ResponseId | undefined, b: ResponseId | undefined): boolean => String(a) === String(b);
 
 /** Runs `handle` on consecutive groups, each on its own later turn, in list order. */
-export function asyncForEachBatch<T>(
-  list: readonly T[],
-  handle: (group: T[]) => void,
-  size: number,
-): Promise<void> {
+function asyncForEachBatch<T>(list: readonly T[], handle: (group: T[]) => void, size: number): Promise<void> {
   const groups: T[][] = [];
   for (let start = 0; start < list.length; start += size) groups.push(list.slice(start, start + size));
   return groups.reduce<Promise<void>>(

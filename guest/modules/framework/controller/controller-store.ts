@@ -14,7 +14,7 @@ const INVALIDATED_ENTRIES: readonly StoreKeyName[] = [
   'EMAIL_TEMPLATE_PREFIX',
 ];
 
-export type StoreFirstSuccess = (value: unknown, fromStore: boolean) => void;
+type StoreFirstSuccess = (value: unknown, fromStore: boolean) => void;
 
 function isArgumentList(
   args: readonly unknown[] | PromiseLike<readonly unknown[]>,

@@ -156,7 +156,7 @@ function fits(bar: HTMLElement): boolean {
  * Lays the items out in one row: all of them when they fit, else "More" with the items that do
  * not fit behind it, the bar keeping the well-known items and then the others in their order.
  */
-export function fitActionBar(): void {
+function fitActionBar(): void {
   const bar = element(ids.bar);
   const area = element(ids.items);
   if (!bar || !area) return;

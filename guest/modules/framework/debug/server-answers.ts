@@ -11,15 +11,15 @@ import { actionBarItem } from './action-bar';
 import { extendSimulatedHost, type SimulatedHost } from './simulated-host';
 import { SimulatedStore } from './simulated-store';
 
-export const FILTER_STORAGE_KEY = '__hostFilter';
-export const DASHBOARD_PAGES = [
+const FILTER_STORAGE_KEY = '__hostFilter';
+const DASHBOARD_PAGES = [
   { title: 'Overview', _id: 'overview' },
   { title: 'Alerts', _id: 'alerts' },
   { title: 'Regional summary', _id: 'regional' },
 ];
 
 /** The list filters the host offers, with the encoded filter that the server understands. */
-export const FILTERS: readonly { key: string; label: string; data: MessageData | null }[] = [
+const FILTERS: readonly { key: string; label: string; data: MessageData | null }[] = [
   { key: 'all', label: 'All responses', data: null },
   {
     key: 'open-alerts',
@@ -86,7 +86,7 @@ function shownPart(message: string): string {
 }
 
 /** A small modal dialog of the host, with one button per option; resolves with the chosen key. */
-export function showHostDialog(title: string, options: readonly [string, string][]): Promise<string> {
+function showHostDialog(title: string, options: readonly [string, string][]): Promise<string> {
   document.getElementById(ids.dialog)?.remove();
   return new Promise((resolve) => {
     const overlay = document.createElement('div');
@@ -142,7 +142,7 @@ function storedObject(store: SimulatedStore, key: string): Record<string, unknow
 }
 
 /** The dashboard page with the four inputs that a host hands the dashboard. */
-export function dashboardAddress(store: SimulatedStore): string | null {
+function dashboardAddress(store: SimulatedStore): string | null {
   const session = storedObject(store, 'session');
   const userInfo = storedObject(store, 'user-info');
   if (!session || !userInfo) return null;
@@ -295,7 +295,7 @@ const answers = {
 };
 
 /** True when the desktop page came from the demo company server rather than from a file. */
-export function servedByServer(location: Pick<Location, 'protocol' | 'pathname'> = window.location): boolean {
+function servedByServer(location: Pick<Location, 'protocol' | 'pathname'> = window.location): boolean {
   return /^https?:$/.test(location.protocol) && location.pathname.endsWith('/debug.html');
 }
 

@@ -25,8 +25,8 @@ export interface SimulatedHost {
   later(action: () => void): void;
 }
 
-export type HostHandler = (data: MessageData, host: SimulatedHost) => void;
-export type HostExtension = Readonly<Record<string, HostHandler>>;
+type HostHandler = (data: MessageData, host: SimulatedHost) => void;
+type HostExtension = Readonly<Record<string, HostHandler>>;
 
 const ids = {
   actionBarTitle: '_actionBarTitle',

@@ -5,7 +5,7 @@
 
 const moduleDataPrefix = '__moduleData#';
 
-export const STORE_WRITE_FAILED = 'STORE_WRITE_FAILED';
+const STORE_WRITE_FAILED = 'STORE_WRITE_FAILED';
 
 /** Why a value was not stored, in the (code, message) form of the host's other failures. */
 export interface StoreFailure {

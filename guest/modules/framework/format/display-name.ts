@@ -4,7 +4,7 @@
  */
 
 /** The fields of a header or record that naming looks at. */
-export interface NamedResponse {
+interface NamedResponse {
   readonly company?: unknown;
   readonly full_name?: unknown;
   readonly unit_name?: unknown;

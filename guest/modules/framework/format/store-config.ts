@@ -1,7 +1,7 @@
 /** Links to the application's pages in the two app stores, for the forwarded e-mail. */
 
 /** The stores' secure web addresses; only the paths after them are fixed. */
-export const STORE_HOSTS = {
+const STORE_HOSTS = {
   itunes: 'https://apps.apple.com',
   play: 'https://play.google.com',
 } as const;

@@ -12,7 +12,7 @@ let dateTimeFormat = `${DEFAULT_DATE_FORMAT} hh:mm A`;
 let dateLocale: DateLocale = dateLocaleFor('en');
 
 /** The score object as the server sends it; `score` may come as a number or as numeric text. */
-export interface ScoreData {
+interface ScoreData {
   score?: number | string | null;
   maxScore?: number | string | null;
   oneToFive?: number | string | null;
@@ -22,7 +22,7 @@ export interface ScoreData {
   [field: string]: unknown;
 }
 
-export interface ScorePresentation {
+interface ScorePresentation {
   /** The text to show, or null when there is none. */
   score: string | null;
   /** Band suffix of the class "score-bg-": 0 to 5, or "na". */
@@ -35,12 +35,12 @@ export interface ScorePresentation {
 export type FormattedScore<T extends ScoreData = ScoreData> = Omit<T, keyof ScorePresentation> &
   ScorePresentation;
 
-export interface AlertData {
+interface AlertData {
   status?: string | null;
   [field: string]: unknown;
 }
 
-export type AlertStatusClass = 'alert-new' | 'alert-closed' | 'alert-in-progress';
+type AlertStatusClass = 'alert-new' | 'alert-closed' | 'alert-in-progress';
 export type FormattedAlert<T extends AlertData = AlertData> = T & { statusClass: AlertStatusClass };
 
 function nonEmptyText(value: unknown): value is string {

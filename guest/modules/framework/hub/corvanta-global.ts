@@ -6,7 +6,7 @@
 import type { MessageHubBase } from './messagehub-base';
 import type { Owner } from './messagehub-core';
 
-export type CorvantaPlatform = 'ios' | 'android';
+type CorvantaPlatform = 'ios' | 'android';
 
 export interface CorvantaMobileNamespace {
   /** The page's one message hub; the host calls the variant's entry points on it. */

@@ -37,7 +37,7 @@ export function parseHostJson(text: string): unknown {
   }
 }
 
-export type HostDeliveryLog = (line: string) => void;
+type HostDeliveryLog = (line: string) => void;
 
 export class HostMessageDelivery {
   // Each turn takes the oldest message, so order holds even if the timers fire out of order.

@@ -13,14 +13,14 @@ export type JsonValue = string | number | boolean | null | JsonValue[] | { [key:
 export type JsonObject = { [key: string]: JsonValue };
 
 /** Added by the hub to the data of every request; the host answers by posting on this topic. */
-export type RequestEnvelope = { _responseTopic: string };
+type RequestEnvelope = { _responseTopic: string };
 /** The data of a request as the host receives it. */
 export type WireRequest<T> = T & RequestEnvelope;
 
 /** Data of messages that carry nothing (`{}` or no data field at all). */
-export type NoData = Record<string, never> | undefined;
+type NoData = Record<string, never> | undefined;
 /** Data of messages posted with an explicitly empty object. */
-export type EmptyData = Record<string, never>;
+type EmptyData = Record<string, never>;
 
 // ---------------------------------------------------------------------------------------------
 // Stored values
@@ -30,10 +30,10 @@ export type EmptyData = Record<string, never>;
  * The host keeps it (typically as JSON text) and hands it back either as that JSON text or as the
  * decoded value; a one-element array holding the value is accepted as well.
  */
-export type StoreValue = object | string | null;
+type StoreValue = object | string | null;
 
 /** Kept by the host under "session" as JSON text after a successful login. */
-export type Session = {
+type Session = {
   /** Base address of the company's server. */
   url: string;
   /** Every other field belongs to the host. */
@@ -47,7 +47,7 @@ export type UserInfo = {
 };
 
 /** Opaque value chosen in the host's filter UI; the guest passes it unchanged to list requests. */
-export type EncodedFilter = JsonValue;
+type EncodedFilter = JsonValue;
 
 /** Data that a screen hands to the next one through "navigate" / "getModuleData". */
 export type ModuleData = object;
@@ -64,7 +64,7 @@ export type RouteName = 'login' | 'responses' | 'response' | 'responseAction' | 
  */
 export type MapiAnswer = { success?: JsonValue } | { error: ErrorPair };
 
-export type MapiExecRequest = {
+type MapiExecRequest = {
   /** The server function's own name, from the platform's function table. */
   script: string;
   /** JSON text of the argument list; the call that follows a login sends an empty list as a list. */
@@ -72,7 +72,7 @@ export type MapiExecRequest = {
 };
 
 /** Either company, username and password, or accessCode alone, identify the user; unused fields are empty. */
-export type MapiLoginRequest = {
+type MapiLoginRequest = {
   company: string;
   username: string;
   password: string;
@@ -95,7 +95,7 @@ export type ActionBarItem = {
   requestingModule?: string;
 };
 
-export type EnableActionBarItem = { actionItemName: string; enabled: boolean };
+type EnableActionBarItem = { actionItemName: string; enabled: boolean };
 
 // ---------------------------------------------------------------------------------------------
 // Topic names

@@ -15,10 +15,10 @@ import { MessageHubCore, type MessageData, type Owner } from './messagehub-core'
 import type { FailureFn } from '../types/failure';
 import { isRecord } from '../types/is-record';
 
-export type StoreValueCallback = (value: unknown) => void;
+type StoreValueCallback = (value: unknown) => void;
 /** Key to stored value, or the JSON text of such an object as some hosts send it. */
-export type StoreReadManyCallback = (answer: HostAnswers['STORE_READ_MANY'] | null) => void;
-export type MapiSuccessCallback = (result: unknown) => void;
+type StoreReadManyCallback = (answer: HostAnswers['STORE_READ_MANY'] | null) => void;
+type MapiSuccessCallback = (result: unknown) => void;
 
 /** Reported when a host answer does not have the contract's shape. */
 export const INVALID_HOST_ANSWER = 'INVALID_HOST_ANSWER';

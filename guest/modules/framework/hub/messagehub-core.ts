@@ -6,7 +6,7 @@ import { Topic } from './host-messages';
 
 /** Any JSON-serialisable message data; requests carry `_responseTopic`. */
 export type MessageData = Record<string, unknown>;
-export type Observer = (data: MessageData) => void;
+type Observer = (data: MessageData) => void;
 /** Owners are matched by identity only. */
 export type Owner = object;
 
@@ -18,7 +18,7 @@ interface ObserverEntry {
 let responseTopicCounter = 0;
 
 /** "msg-" + epoch millis + "_" + topic + run-wide counter, e.g. "msg-1700000000000_STORE_READ17". */
-export function makeResponseTopic(topic: string): string {
+function makeResponseTopic(topic: string): string {
   responseTopicCounter += 1;
   return `msg-${Date.now()}_${topic}${responseTopicCounter}`;
 }

@@ -12,7 +12,7 @@ import type { MessageData } from './messagehub-core';
 import { MessageHubBase } from './messagehub-base';
 
 /** The host's call into the page cannot tell an empty text, a null and an error apart. */
-export const EMPTY_QUEUE = 'NULL';
+const EMPTY_QUEUE = 'NULL';
 
 export class IosMessageHub extends MessageHubBase {
   /** JSON texts of `{topic, data}` envelopes, oldest first; `data` is left out when there was none. */

@@ -19,8 +19,8 @@ export const LANGUAGE_CODES = [
   'zh-tw',
 ] as const;
 
-export type LanguageCode = (typeof LANGUAGE_CODES)[number];
-export type Translations = Readonly<Record<LanguageCode, string>>;
+type LanguageCode = (typeof LANGUAGE_CODES)[number];
+type Translations = Readonly<Record<LanguageCode, string>>;
 
 /** One text in every language, in the order of `LANGUAGE_CODES`. */
 type InEveryLanguage<Codes extends readonly string[]> = { readonly [K in keyof Codes]: string };

@@ -8,7 +8,7 @@ import { makeSafe, SafeHtml } from './safe-html';
 
 export { SafeHtml };
 
-export type HtmlValue = SafeHtml | string | number | null | undefined | readonly HtmlValue[];
+type HtmlValue = SafeHtml | string | number | null | undefined | readonly HtmlValue[];
 
 const ESCAPES: Readonly<Record<string, string>> = {
   '&': '&amp;',

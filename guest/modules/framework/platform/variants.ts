@@ -25,7 +25,7 @@ type Factory<T> = () => Promise<T>;
 declare const __GUEST_DESKTOP_HOST__: boolean | undefined;
 const desktopHost = typeof __GUEST_DESKTOP_HOST__ === 'undefined' || __GUEST_DESKTOP_HOST__;
 
-export const variantFactories: {
+const variantFactories: {
   readonly 'messagehub-fw': Readonly<Record<string, Factory<MessageHubBase>>>;
   readonly alert: Readonly<Record<string, Factory<AlertModule>>>;
   readonly 'zentro-fn': Readonly<Record<string, Factory<ZentroFnTable>>>;

@@ -9,7 +9,7 @@ import { installZentroFn } from '../server-fns/zentro-fn';
 import { zentroFnTable } from '../server-fns/zentro-fn-ios';
 import { ScriptedHost, type ScriptedHostOptions } from './scripted-host';
 
-export interface ControllerFixture {
+interface ControllerFixture {
   readonly host: ScriptedHost;
   readonly controller: Controller;
 }

@@ -14,16 +14,16 @@
 import { MessageHubBase } from '../hub/messagehub-base';
 import type { MessageData } from '../hub/messagehub-core';
 
-export interface PostedMessage {
+interface PostedMessage {
   readonly topic: string;
   /** The object as posted (local observers get this same object). */
   readonly data: MessageData;
 }
 
 /** Returns the answer's data, or `NO_ANSWER` to leave this request unanswered. */
-export type AnswerFn = (request: MessageData, posted: PostedMessage) => unknown;
+type AnswerFn = (request: MessageData, posted: PostedMessage) => unknown;
 
-export interface AnswerOptions {
+interface AnswerOptions {
   /** Answer on a later turn of the event loop, as real hosts do, instead of inside the post. */
   later?: boolean;
 }

@@ -26,7 +26,7 @@ export class ServerFailure {
 }
 
 /** Returns the result (JSON text or a value), a `ServerFailure`, or `NO_ANSWER` to hold the call. */
-export type ServerFunctionFixture = (args: unknown[]) => unknown;
+type ServerFunctionFixture = (args: unknown[]) => unknown;
 
 export interface ScriptedHostOptions {
   /** Answer inside the post, as the desktop host does, instead of on a later turn. */

@@ -26,7 +26,7 @@ export interface Alert {
   [field: string]: unknown;
 }
 
-export interface CommentEntry {
+interface CommentEntry {
   title?: string;
   content?: string;
   [field: string]: unknown;
@@ -55,7 +55,7 @@ export interface ScoreReport {
   [field: string]: unknown;
 }
 
-export type ProfileFieldKind = 'EMAIL' | 'PHONE' | (string & {});
+type ProfileFieldKind = 'EMAIL' | 'PHONE' | (string & {});
 
 export interface ProfileField {
   prompt?: string;
@@ -81,7 +81,7 @@ export interface ActivityEntry {
   [field: string]: unknown;
 }
 
-export interface Activities {
+interface Activities {
   sections?: { attributes?: ActivityEntry[]; [field: string]: unknown }[];
   [field: string]: unknown;
 }
@@ -162,7 +162,7 @@ export interface Draft {
   [field: string]: unknown;
 }
 
-export interface ResponseSource {
+interface ResponseSource {
   iconUrl?: string;
   name?: string;
   [field: string]: unknown;

@@ -2,7 +2,7 @@
 import { logoPicture } from '../../../common/pictures';
 import { html, type SafeHtml } from '../../framework/markup/html';
 
-export interface LoginPrefill {
+interface LoginPrefill {
   readonly company: string;
   readonly userName: string;
 }

@@ -8,7 +8,7 @@ import { getText } from '../../framework/i18n/translated-text';
 import type { AssigneeEntry } from '../views/action-rules';
 import { type ActionItem, actionHeaderTemplate } from './action-header-template';
 
-export interface ActionScreenValues {
+interface ActionScreenValues {
   readonly item: ActionItem;
   /** Shown above the note field when not null. */
   readonly annotation: string | null;

@@ -14,7 +14,7 @@ export interface TemplateEntry {
   readonly disabled: boolean;
 }
 
-export interface EmailScreenValues {
+interface EmailScreenValues {
   readonly name: string;
   /** The score block, or nothing without a main score. */
   readonly score: SafeHtml | '';

@@ -36,7 +36,7 @@ export interface ActionFixture {
   el<T extends Element = HTMLElement>(selector: string): T;
 }
 
-export interface OpenOptions {
+interface OpenOptions {
   readonly action: string;
   readonly actionTitle?: string;
   readonly options?: ActionOptions;

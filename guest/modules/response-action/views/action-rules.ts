@@ -9,11 +9,11 @@ import { isRecord } from '../../framework/types/is-record';
 
 export const UPDATE_INTERVAL_MS = 300;
 /** A blank line between the annotation and the note. */
-export const NOTE_SEPARATOR = '\n\n';
-export const CURRENT_ASSIGNEE = '_CM_CURRENT_ASSIGNEE_';
-export const NO_ASSIGNEE = '_CM_NO_ASIGNEE_';
+const NOTE_SEPARATOR = '\n\n';
+const CURRENT_ASSIGNEE = '_CM_CURRENT_ASSIGNEE_';
+const NO_ASSIGNEE = '_CM_NO_ASIGNEE_';
 /** Shown as it stands: the entry is a value of the list, not a sentence of the screen. */
-export const SELECT_ASSIGNEE = 'Select assignee';
+const SELECT_ASSIGNEE = 'Select assignee';
 
 export const { ADD_NOTE, ASSIGN_ALERT, CALL } = ActionKeys;
 

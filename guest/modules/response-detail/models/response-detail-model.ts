@@ -15,14 +15,14 @@ import {
 } from '../../framework/types/response-record';
 import type { ErrorPair, FailureFn } from '../../framework/types/failure';
 
-export interface ReadOptions {
+interface ReadOptions {
   /** Set the result without change notifications. */
   readonly quiet?: boolean;
   readonly success?: (model: ResponseDetailModel, record: ResponseRecord) => void;
   readonly error?: (error: ErrorPair) => void;
 }
 
-export interface SaveOptions {
+interface SaveOptions {
   readonly quiet?: boolean;
   /**
    * Runs once the draft's write or delete has gone to the host (or none is needed), before success,
@@ -33,7 +33,7 @@ export interface SaveOptions {
   readonly error?: (error: ErrorPair) => void;
 }
 
-export interface RetrieveMoreOptions {
+interface RetrieveMoreOptions {
   /** This response is the last header the caller knows. */
   readonly isLast?: boolean;
   readonly success?: (batch: HeaderList) => void;

@@ -12,7 +12,7 @@ import type {
   ResponseRecord,
 } from '../../framework/types/response-record';
 
-export interface MergeContext {
+interface MergeContext {
   /** The company server's address without a trailing "/". */
   readonly serverBaseUrl: string;
   readonly isValidEmailAddress: (address: unknown) => boolean;

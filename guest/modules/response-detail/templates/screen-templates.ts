@@ -5,7 +5,7 @@ import { getText } from '../../framework/i18n/translated-text';
 import type { Draft } from '../../framework/types/response-record';
 import { asText } from './template-values';
 
-export const SECTIONS = ['feedback', 'profile', 'activity'] as const;
+const SECTIONS = ['feedback', 'profile', 'activity'] as const;
 export type SectionName = (typeof SECTIONS)[number];
 
 const TAB_TEXTS: Readonly<Record<SectionName, string>> = {
@@ -61,7 +61,7 @@ export function draftBannerTemplate(draft: Draft): SafeHtml {
     </div>`;
 }
 
-export interface ErrorParts {
+interface ErrorParts {
   readonly heading: string;
   readonly detail: string;
   /** The code in paragraphs: its first "#" starts a new one. */

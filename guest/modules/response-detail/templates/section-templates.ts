@@ -10,7 +10,7 @@ import type { RenderingItem } from '../views/rendering-item';
 import { asText, band, percent, safeColour } from './template-values';
 
 /** The line-break fragment some servers send for an empty content. */
-export const EMPTY_FRAGMENT = '<br>\r\n';
+const EMPTY_FRAGMENT = '<br>\r\n';
 
 function miniChart(row: ScoreRow): SafeHtml {
   const hasScale = row.minValue != null && row.maxValue != null;

@@ -9,7 +9,7 @@ import { getText } from '../../framework/i18n/translated-text';
 import type { ResponseRecord } from '../../framework/types/response-record';
 import { ResponseDetailModel } from '../models/response-detail-model';
 
-export interface ActionBarHandlers {
+interface ActionBarHandlers {
   takeAction(key: string): void;
   markUnread(): void;
   /** The response is the last one fetched: its real next id needs more headers. */

@@ -5,7 +5,7 @@ import type { Draft } from '../../framework/types/response-record';
 import { draftBannerTemplate } from '../templates/screen-templates';
 import { onTap } from './tap';
 
-export type DraftBannerEvents = {
+type DraftBannerEvents = {
   'resume-pending': [];
   'cancel-pending': [];
 };

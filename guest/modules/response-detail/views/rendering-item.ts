@@ -16,7 +16,7 @@ import {
 } from '../../framework/types/response-record';
 import { isRecord } from '../../framework/types/is-record';
 
-export type ProfileSections = NonNullable<Profile['sections']>;
+type ProfileSections = NonNullable<Profile['sections']>;
 
 /** The record's named fields, without its index signature (which `Omit` would keep alone). */
 type NamedFields<T> = {

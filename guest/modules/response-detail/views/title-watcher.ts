@@ -3,7 +3,7 @@
  * "Feedback" again when it is back; reaching the Activity section clears its tab's highlight.
  */
 
-export interface TitleWatch {
+interface TitleWatch {
   /** Top of the customer's name in the page. */
   readonly nameTop: number;
   /** Scroll position from which the Activity section is in view. */

@@ -12,7 +12,7 @@ import type { HeaderList, ResponseHeader } from '../../framework/types/response-
 import { ResponseHeaderModel } from '../models/response-header-model';
 import { isRecord } from '../../framework/types/is-record';
 
-export interface FetchOptions {
+interface FetchOptions {
   /** The first delivered batch replaces the contents instead of being merged into them. */
   readonly replace: boolean;
   /** Fetch the whole list even when models are held (the list after a filter change). */

@@ -21,8 +21,8 @@ import { emptyStateTemplate, loadFailedTemplate, pullUpTemplate } from '../templ
 import { ResponseRowView } from './response-row-view';
 import { ChunkedAppender, GatheredItems, RedrawQueue } from './row-queues';
 
-export const RESPONSE_BATCH_TIME_MILLIS = 200;
-export const INFINITE_SCROLL_THRESHOLD = 150;
+const RESPONSE_BATCH_TIME_MILLIS = 200;
+const INFINITE_SCROLL_THRESHOLD = 150;
 const ESTIMATED_ROW_HEIGHT = 100;
 
 const ids = {
@@ -36,7 +36,7 @@ const ids = {
 let fixedRenderBatchSize: number | undefined;
 
 /** About one screenful of rows, fixed when the screen is first loaded. */
-export function renderBatchSize(): number {
+function renderBatchSize(): number {
   fixedRenderBatchSize ??= Math.max(5, Math.ceil(window.innerHeight / ESTIMATED_ROW_HEIGHT));
   return fixedRenderBatchSize;
 }

@@ -64,7 +64,7 @@ function rowAlert(header: ResponseHeader): RowAlert | null {
 }
 
 /** The values a row is drawn from. */
-export function rowItem(header: ResponseHeader): RowItem {
+function rowItem(header: ResponseHeader): RowItem {
   const source = isRecord(header.source) ? header.source : null;
   const comment = text(header.comments_summary);
   return {
@@ -84,7 +84,7 @@ export function rowItem(header: ResponseHeader): RowItem {
   };
 }
 
-export interface ResponseRowOptions {
+interface ResponseRowOptions {
   readonly el: HTMLElement;
   readonly model: ResponseHeaderModel;
 }
