@@ -22,7 +22,7 @@ const RECORD_KEY = 'resp-details-7';
 /** Part of the screen's frame, written before its sections are drawn into it. */
 const FRAME = '.rd-tabs';
 
-function fullRecord(): ResponseRecord {
+export function fullRecord(): ResponseRecord {
   const kinds = ['NOTE', 'ALERT', 'RESPONSE', 'SOCIAL'] as const;
   return serverDetail({
     read: true,

@@ -24,7 +24,12 @@ export function demoServerFunctions(baseUrl: string): Required<Pick<NativeHostOp
       const error = record.error as Record<string, unknown> | undefined;
       if (typeof error === 'object' && error !== null)
         return {
-          answer: { error: { errorCode: String(error.errorCode), errorMsg: String(error.errorMsg ?? '') } },
+          answer: {
+            error: {
+              errorCode: String(error.errorCode),
+              errorMsg: typeof error.errorMsg === 'string' ? error.errorMsg : '',
+            },
+          },
           response,
         };
       if ('success' in record) return { answer: { success: record.success }, response };

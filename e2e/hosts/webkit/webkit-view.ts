@@ -268,7 +268,7 @@ function decodeLine(line: string): HostEvent | HostReply | string {
       return { id: record.id, ok: false, error: record.error };
     return `a malformed answer: ${line.slice(0, 200)}`;
   }
-  const text = (field: string) => (typeof record[field] === 'string' ? (record[field] as string) : undefined);
+  const text = (field: string) => (typeof record[field] === 'string' ? record[field] : undefined);
   switch (record.event) {
     case 'ready':
       return { event: 'ready' };
