@@ -1,23 +1,17 @@
 /**
- * The desktop mode against the demo company server, used with the keyboard alone: every control
+ * The desktop mode against the demo company server(), used with the keyboard alone: every control
  * reached with Tab in reading order, each showing its focus, and operated with Enter or Space.
  * axe-core's WCAG 2.2 A and AA rules run on each screen with the desktop host around it.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser, newPhonePage, watchPage } from './browser';
-import { startDemoServer, type RunningDemoServer } from './demo-server';
+import { useDemoServer } from './demo-server';
 import { axeViolations, webViewPageRules } from './a11y/axe';
 import { focused } from './a11y/layout';
 
-let server: RunningDemoServer;
 const browser = useBrowser();
-beforeAll(async () => {
-  server = await startDemoServer();
-});
-afterAll(async () => {
-  await server?.close();
-});
+const server = useDemoServer();
 
 /** Presses Tab `count` times and returns what had the focus after each press. */
 async function tabThrough(page: Page, count: number) {
@@ -31,9 +25,9 @@ async function tabThrough(page: Page, count: number) {
 
 async function loggedIn(): Promise<Page> {
   const page = await newPhonePage(browser(), 'desktop', { viewport: { width: 414, height: 896 } });
-  await page.goto(`${server.url}guest/debug.html#login`);
+  await page.goto(`${server().url}guest/debug.html#login`);
   await page.locator('.login-form').waitFor();
-  const { company, username, password } = server.settings.demo;
+  const { company, username, password } = server().settings.demo;
   await page.focus('input[name="company"]');
   await page.keyboard.type(company);
   await page.keyboard.press('Tab');
@@ -49,7 +43,7 @@ describe('keyboard in desktop mode', () => {
   it('login: the fields, the button and the notice in order, each with a visible focus', async () => {
     const page = await newPhonePage(browser(), 'desktop', { viewport: { width: 414, height: 896 } });
     const { errors } = watchPage(page);
-    await page.goto(`${server.url}guest/debug.html#login`);
+    await page.goto(`${server().url}guest/debug.html#login`);
     await page.locator('.login-form').waitFor();
     expect(await axeViolations(page, { disable: webViewPageRules })).toEqual([]);
 

@@ -1,6 +1,6 @@
 /** The demo company server on an ephemeral loopback port, over a new in-memory database. */
 import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { buildApp } from '../devserver/app.ts';
 import { openDatabase, type Db } from '../devserver/db/database.ts';
 import { REPORT_PAGES } from '../devserver/graphql/reports.ts';
@@ -28,6 +28,21 @@ export async function startDemoServer(): Promise<RunningDemoServer> {
       await app.close();
       db.close();
     },
+  };
+}
+
+/** The demo server for the tests of the file or `describe` block that calls this, as `useBrowser` does. */
+export function useDemoServer(): () => RunningDemoServer {
+  let server: RunningDemoServer | undefined;
+  beforeAll(async () => {
+    server = await startDemoServer();
+  });
+  afterAll(async () => {
+    await server?.close();
+  });
+  return () => {
+    if (!server) throw new Error('the demo server is used before it is started');
+    return server;
   };
 }
 

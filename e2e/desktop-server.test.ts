@@ -1,12 +1,12 @@
 /**
- * The desktop page served by the demo company server: the simulated host answers login, server
- * functions, the list filter, the options dialog and the action bar through the real server.
+ * The desktop page served by the demo company server: the simulated host answers login, server()
+ * functions, the list filter, the options dialog and the action bar through the real server().
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { builtPageUrl, useBrowser, newPhonePage, watchPage } from './browser';
 import { BAND_SQL } from '../devserver/mapi/headers';
-import { startDemoServer, type RunningDemoServer } from './demo-server';
+import { useDemoServer } from './demo-server';
 
 interface PageHub {
   addObserver(owner: object, topic: string, callback: (data: Record<string, unknown>) => void): void;
@@ -89,22 +89,16 @@ function filterData(page: Page): Promise<unknown> {
   );
 }
 
-describe('desktop page served by the demo company server', () => {
-  let server: RunningDemoServer;
+describe('desktop page served by the demo company server()', () => {
   const browser = useBrowser();
+  const server = useDemoServer();
   let page: Page;
   let watched: ReturnType<typeof watchPage>;
 
-  beforeAll(async () => {
-    server = await startDemoServer();
-  });
-  afterAll(async () => {
-    await server?.close();
-  });
   beforeEach(async () => {
     page = await newPhonePage(browser(), 'desktop');
     watched = watchPage(page);
-    await page.goto(`${server.url}guest/debug.html#login`);
+    await page.goto(`${server().url}guest/debug.html#login`);
     await page.waitForFunction(() => document.documentElement.dataset.guest === 'started');
   });
 
@@ -121,14 +115,14 @@ describe('desktop page served by the demo company server', () => {
     expect(await page.evaluate(() => window.location.hash)).toBe('#login');
     await page.locator('#_hostDialog button').click();
 
-    await fill(server.settings.demo.password);
+    await fill(server().settings.demo.password);
     await page.waitForFunction(() => window.location.hash === '#responses');
     await page.locator('.response-row').first().waitFor();
     await page.getByText(/of 330/i).waitFor();
 
     await page.selectOption('#_hostFilter', 'low-scores');
-    const low = server.db
-      .prepare(
+    const low = server()
+      .db.prepare(
         `SELECT COUNT(*) AS n FROM responses r JOIN surveys s ON s.id = r.survey_id WHERE r.company_id = 1 AND ${BAND_SQL} <= 2`,
       )
       .get() as { n: number };
@@ -144,7 +138,7 @@ describe('desktop page served by the demo company server', () => {
 
     await page.fill('#login-company', 'acme');
     await page.fill('#login-username', 'demo');
-    await page.fill('#login-password', server.settings.demo.password);
+    await page.fill('#login-password', server().settings.demo.password);
     await page.getByRole('button', { name: 'Log In' }).click();
     await page.locator('.response-row').first().waitFor();
     expect(await shown()).toEqual([true, true, true]);
@@ -169,12 +163,12 @@ describe('desktop page served by the demo company server', () => {
     expect(await page.evaluate(() => sessionStorage.getItem('session'))).toBeNull();
     await page.locator('#_hostDialog button', { hasText: 'OK' }).click();
 
-    const accepted = await login(page, server.settings.demo.password);
+    const accepted = await login(page, server().settings.demo.password);
     expect(accepted).toEqual({
       ok: expect.objectContaining({ username: 'demo', companyName: 'Acme Outfitters' }),
     });
     const session = JSON.parse((await page.evaluate(() => sessionStorage.getItem('session'))) ?? 'null');
-    expect(session).toMatchObject({ url: server.url, csVersion: server.settings.serviceVersion });
+    expect(session).toMatchObject({ url: server().url, csVersion: server().settings.serviceVersion });
     expect(await page.evaluate(() => document.cookie)).toBe('');
 
     await page.evaluate(
@@ -185,8 +179,8 @@ describe('desktop page served by the demo company server', () => {
     expect(watched.errors).toEqual([]);
   });
 
-  it('runs server functions with the filter chosen in the action bar, and sends the user to login when the session ends', async () => {
-    const accepted = await login(page, server.settings.demo.password);
+  it('runs server() functions with the filter chosen in the action bar, and sends the user to login when the session ends', async () => {
+    const accepted = await login(page, server().settings.demo.password);
     expect(await filterData(page)).toBeNull();
     const all = (await exec(page, 'getLastResponsesFn', [null, 0, 25, 75, null])) as {
       ok: { table: unknown[]; count: number };
@@ -271,8 +265,8 @@ describe('desktop page served by the demo company server', () => {
     expect(await page.locator('#_hostDialog').count()).toBe(0);
   });
 
-  it('opens the dashboard with the session, which reads its report pages from the server', async () => {
-    const accepted = (await login(page, server.settings.demo.password)) as { ok: unknown };
+  it('opens the dashboard with the session, which reads its report pages from the server()', async () => {
+    const accepted = (await login(page, server().settings.demo.password)) as { ok: unknown };
     await page.evaluate(
       (info) => (window as unknown as PageWindow).CorvantaMobile.messageHub.setUserInfo(info),
       accepted.ok,
@@ -294,7 +288,7 @@ describe('desktop page served by the demo company server', () => {
       'feedback survey off: no key is configured for this platform (desktop)',
     ]);
   });
-  it('opened as a file, leaves login, server functions and the filter unanswered and shows no host controls', async () => {
+  it('opened as a file, leaves login, server() functions and the filter unanswered and shows no host controls', async () => {
     const local = await newPhonePage(browser(), 'desktop');
     await local.goto(builtPageUrl('guest/debug.html', 'login'));
     await local.waitForFunction(() => document.documentElement.dataset.guest === 'started');

@@ -2,24 +2,18 @@
  * A user's first minutes in desktop mode, against the demo company server: logging in, the first
  * rows of the Feedback list, more rows on scrolling, and opening a response.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { useBrowser, newPhonePage, watchPage } from './browser';
-import { logInAsDemo, startDemoServer, type RunningDemoServer } from './demo-server';
+import { logInAsDemo, useDemoServer } from './demo-server';
 
-let server: RunningDemoServer;
 const browser = useBrowser();
-beforeAll(async () => {
-  server = await startDemoServer();
-});
-afterAll(async () => {
-  await server?.close();
-});
+const server = useDemoServer();
 
 describe('Feedback journey in desktop mode', () => {
   it('logs in with the demo credentials, shows 25 rows, loads more on scrolling and opens a response by its id', async () => {
     const page = await newPhonePage(browser(), 'desktop', { viewport: { width: 414, height: 896 } });
     const { logs, errors } = watchPage(page);
-    await logInAsDemo(page, server, server.settings.demo.company.toUpperCase());
+    await logInAsDemo(page, server(), server().settings.demo.company.toUpperCase());
 
     await page.waitForFunction(() => window.location.hash === '#responses');
     await page.waitForFunction(() => document.querySelectorAll('.response-row').length === 25);

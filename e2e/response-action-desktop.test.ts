@@ -3,10 +3,10 @@
  * assignment and an e-mail reply, each visible afterwards in the response's Activity section;
  * a draft survives a reload of the page and comes back through the detail screen's banner.
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser, newPhonePage, watchPage } from './browser';
-import { startDemoServer, type RunningDemoServer } from './demo-server';
+import { useDemoServer } from './demo-server';
 
 type PageWindow = Window & {
   CorvantaMobile: {
@@ -24,18 +24,12 @@ interface Candidate {
 }
 
 describe('taking actions in the desktop mode', () => {
-  let server: RunningDemoServer;
   const browser = useBrowser();
+  const server = useDemoServer();
   let page: Page;
   let watched: ReturnType<typeof watchPage>;
   const dialogs: string[] = [];
 
-  beforeAll(async () => {
-    server = await startDemoServer();
-  });
-  afterAll(async () => {
-    await server?.close();
-  });
   beforeEach(async () => {
     page = await newPhonePage(browser(), 'desktop');
     watched = watchPage(page);
@@ -44,19 +38,19 @@ describe('taking actions in the desktop mode', () => {
       dialogs.push(d.message());
       void d.accept();
     });
-    await page.goto(`${server.url}guest/debug.html#login`);
+    await page.goto(`${server().url}guest/debug.html#login`);
     await page.locator('#login-company').waitFor();
     await page.fill('#login-company', 'acme');
     await page.fill('#login-username', 'demo');
-    await page.fill('#login-password', server.settings.demo.password);
+    await page.fill('#login-password', server().settings.demo.password);
     await page.getByRole('button', { name: 'Log In' }).click();
     await page.locator('.response-row').first().waitFor();
   });
 
   /** A response of the demo user's company with an open alert and a customer who has an e-mail address. */
   function candidate(offset: number): Candidate {
-    return server.db
-      .prepare(
+    return server()
+      .db.prepare(
         `SELECT r.id AS id, c.full_name AS name, u.display_name AS assignee FROM responses r
          JOIN alerts a ON a.response_id = r.id JOIN customers c ON c.id = r.customer_id
          LEFT JOIN users u ON u.id = a.assignee_id
@@ -148,8 +142,8 @@ describe('taking actions in the desktop mode', () => {
     await page.waitForFunction(() => window.location.hash === '#response');
     await expect.poll(() => activity().textContent()).toContain(`Alert assigned to ${next!.label}`);
     await expect.poll(() => activity().textContent()).toContain('She handles this store.');
-    const stored = server.db
-      .prepare(
+    const stored = server()
+      .db.prepare(
         'SELECT u.display_name AS name FROM alerts a JOIN users u ON u.id = a.assignee_id WHERE a.response_id = ?',
       )
       .get(id) as { name: string };
@@ -178,7 +172,7 @@ describe('taking actions in the desktop mode', () => {
     await page.locator('#_actionBarButtons #send').click();
     await page.waitForFunction(() => window.location.hash === '#response');
     await expect.poll(() => activity().textContent()).toContain('We have spoken with the team.');
-    const sent = server.db.prepare('SELECT subject FROM sent_emails WHERE response_id = ?').all(id) as {
+    const sent = server().db.prepare('SELECT subject FROM sent_emails WHERE response_id = ?').all(id) as {
       subject: string;
     }[];
     expect(sent.map((s) => s.subject)).toEqual(['About your recent visit']);

@@ -2,24 +2,18 @@
  * Reading responses in desktop mode against the demo company server: opening one from the list,
  * stepping to the next and back with the action bar, forwarding it as a rich e-mail, and going back.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { useBrowser, newPhonePage, watchPage } from './browser';
-import { logInAsDemo, startDemoServer, type RunningDemoServer } from './demo-server';
+import { logInAsDemo, useDemoServer } from './demo-server';
 
-let server: RunningDemoServer;
 const browser = useBrowser();
-beforeAll(async () => {
-  server = await startDemoServer();
-});
-afterAll(async () => {
-  await server?.close();
-});
+const server = useDemoServer();
 
 describe('response detail journey in desktop mode', () => {
   it('opens a response from the list, steps next and previous, and forwards it in the rich e-mail window', async () => {
     const page = await newPhonePage(browser(), 'desktop', { viewport: { width: 414, height: 896 } });
     const { errors } = watchPage(page);
-    await logInAsDemo(page, server);
+    await logInAsDemo(page, server());
     await page.waitForFunction(() => document.querySelectorAll('.response-row').length >= 5);
 
     const names = await page.locator('.response-row .row-name').allTextContents();
