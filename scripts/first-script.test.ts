@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { firstScriptByHash } from './first-script.mjs';
+import { runInNewContext } from 'node:vm';
 
 const policy =
   "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; object-src 'none'; base-uri 'none'";
@@ -31,9 +32,11 @@ describe('firstScriptByHash', () => {
     ]);
     const added: { src: string; async: boolean }[] = [];
     const element = () => ({ src: '', async: true });
-    new Function('document', text)({
-      createElement: element,
-      body: { appendChild: (script: { src: string; async: boolean }) => added.push(script) },
+    runInNewContext(text, {
+      document: {
+        createElement: element,
+        body: { appendChild: (script: { src: string; async: boolean }) => added.push(script) },
+      },
     });
     expect(added).toEqual([
       { src: './debug-mode.js', async: false },
