@@ -70,7 +70,7 @@ export function formatDatePattern(date: Date, pattern: string, locale: DateLocal
       case 'MM':
         return pad(month + 1, 2);
       case 'MMM':
-        return short(locale.monthsShort as Names | undefined, month, months, 3);
+        return short(locale.monthsShort, month, months, 3);
       case 'MMMM':
         return named(months, month);
       case 'D':
@@ -80,9 +80,9 @@ export function formatDatePattern(date: Date, pattern: string, locale: DateLocal
       case 'd':
         return String(weekday);
       case 'dd':
-        return short(locale.weekdaysMin as Names | undefined, weekday, weekdays, 2);
+        return short(locale.weekdaysMin, weekday, weekdays, 2);
       case 'ddd':
-        return short(locale.weekdaysShort as Names | undefined, weekday, weekdays, 3);
+        return short(locale.weekdaysShort, weekday, weekdays, 3);
       case 'dddd':
         return named(weekdays, weekday);
       case 'H':
