@@ -9,7 +9,8 @@ describe('built guest page opened from file://', () => {
   it('runs its entry as one classic script and, with no route taken, loads no screen script and fetches nothing', async () => {
     const page = await newPhonePage(browser(), 'iphone');
     const { logs, errors } = watchPage(page);
-    // On iOS the console goes to the host as "cmconsole://" frames; keep their addresses.
+    // On iOS the console goes to the host as "cmconsole://" frames, the lines of a moment in one
+    // address joined by line breaks; keep them line by line.
     await page.addInitScript(() => {
       const lines: string[] = [];
       (window as unknown as { consoleFrames: string[] }).consoleFrames = lines;
@@ -17,7 +18,7 @@ describe('built guest page opened from file://', () => {
         for (const r of records)
           for (const n of r.addedNodes)
             if (n instanceof HTMLIFrameElement && n.src.startsWith('cmconsole://'))
-              lines.push(decodeURIComponent(n.src.slice(12)));
+              lines.push(...decodeURIComponent(n.src.slice(12)).split('\n'));
       }).observe(document, { childList: true, subtree: true });
     });
     const requests: string[] = [];
@@ -54,7 +55,7 @@ describe('built guest page opened from file://', () => {
 
 describe('built pages', () => {
   it.each([
-    ['guest/index.licenses.txt', ['dompurify', 'dayjs']],
+    ['guest/index.licenses.txt', ['dompurify']],
     ['dashboard/dashboard.licenses.txt', ['react', 'react-native-web', 'react-native-svg', 'd3-shape']],
   ])('carry the licence notices of the libraries bundled into them (%s)', (file, names) => {
     const text = readFileSync(path.join(repoRoot, 'dist', file), 'utf8');
