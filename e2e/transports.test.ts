@@ -302,7 +302,8 @@ describe('iOS transport details', () => {
       };
       for (let i = 0; i < 200; i += 1) turns.port2.postMessage(null);
     });
-    await host.waitFor('turn-199');
+    // 200 turns, each signalled and drained on its own: a machine running every test at once takes its time.
+    await host.waitFor('turn-199', () => true, 50_000);
     const heard = host.heard.filter(ours);
     expect(heard.filter((h) => 'topic' in h)).toEqual(
       Array.from({ length: 200 }, (_, k) => ({ topic: `turn-${k}` })),

@@ -1,8 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, configure, fireEvent, render, screen } from '@testing-library/react';
 import { vi } from 'vitest';
 import { Dashboard } from '../index';
 import type { DashboardInputs } from '../inputs';
 import type { fakeService } from './fake-service';
+
+// A page is drawn in a few turns; with every test project running at once a second is not enough.
+configure({ asyncUtilTimeout: 10_000 });
 
 export const userInfo = { companyName: 'Northwind', roleName: 'Manager', username: 'ana.silva' };
 
