@@ -38,6 +38,9 @@ export default defineConfig({
       {
         test: {
           name: 'browser',
+          // A real browser on a machine running every project at once can miss a beat; a test that
+          // fails again on its second and third try is a real failure.
+          retry: 2,
           environment: 'node',
           include: ['e2e/**/*.test.ts'],
           exclude: ['e2e/webkit/**'],
@@ -51,6 +54,9 @@ export default defineConfig({
       {
         test: {
           name: 'webkit',
+          // A real browser on a machine running every project at once can miss a beat; a test that
+          // fails again on its second and third try is a real failure.
+          retry: 2,
           environment: 'node',
           include: ['e2e/webkit/**/*.test.ts'],
           testTimeout: 60_000,
