@@ -15,7 +15,7 @@
  *
  * @param {string} entry the entry's file name, relative to the page's folder
  * @param {Record<string, string[]>} needs for each file, every file it needs first
- * @param {(require: (spec: string) => unknown, exports: object, module: { exports: object }) => void} body
+ * @param {(require: (specifier: string) => unknown, exports: object, module: { exports: object }) => void} body
  */
 export function runEntry(entry, needs, body) {
   const entryUrl = document.currentScript
@@ -25,11 +25,11 @@ export function runEntry(entry, needs, body) {
   /** @type {Record<string, { body?: Function, module?: { exports: object }, loading?: Promise<void> }>} */
   const files = Object.create(null);
 
-  const nameOf = (spec, from) => new URL(spec, new URL(from, folder)).href.slice(folder.length);
+  const nameOf = (specifier, from) => new URL(specifier, new URL(from, folder)).href.slice(folder.length);
 
   function requireFrom(from) {
-    return (spec) => {
-      const name = nameOf(spec, from);
+    return (specifier) => {
+      const name = nameOf(specifier, from);
       const file = files[name];
       if (file && file.module) return file.module.exports;
       if (file && file.body) return evaluate(name, file);
