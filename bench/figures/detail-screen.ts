@@ -98,29 +98,34 @@ async function openDetail(browser: Browser, throttled: boolean): Promise<Page> {
 }
 
 /**
- * Inside the guest's warmed page, after it drew the screen: decodes the host's answer of the
- * stored record and writes the drawn screen's markup in one step, without laying it out.
+ * Run in a page after it drew the screen: decodes the host's answer of the stored record and
+ * writes the drawn screen's markup in one step, without laying it out. Self-contained, so that
+ * any engine's page can evaluate it.
  */
+export function warmFloorInPage(stored: string): number {
+  const content = document.getElementById('content');
+  if (!content) throw new Error('nothing drawn');
+  const markup = content.innerHTML;
+  const payload = JSON.stringify({ value: stored }).replace(/'/g, "\\'");
+  const target = document.createElement('div');
+  document.body.append(target);
+  const start = performance.now();
+  const answer = JSON.parse(payload.includes("\\'") ? payload.replace(/\\'/g, "'") : payload) as {
+    value: string;
+  };
+  const record = JSON.parse(answer.value) as { id?: unknown };
+  target.innerHTML = markup;
+  const took = performance.now() - start;
+  target.remove();
+  if (record.id === undefined) throw new Error('the stored record decoded without its id');
+  return took;
+}
+
+/** The warm floor inside the guest's warmed page, from the record its stand-in host keeps. */
 async function warmFloor(page: Page): Promise<number> {
-  return page.evaluate((key) => {
-    const stored = window.__benchHost?.state.store[key];
-    const content = document.getElementById('content');
-    if (!content || stored === undefined) throw new Error('nothing drawn or nothing stored');
-    const markup = content.innerHTML;
-    const payload = JSON.stringify({ value: stored }).replace(/'/g, "\\'");
-    const target = document.createElement('div');
-    document.body.append(target);
-    const start = performance.now();
-    const answer = JSON.parse(payload.includes("\\'") ? payload.replace(/\\'/g, "'") : payload) as {
-      value: string;
-    };
-    const record = JSON.parse(answer.value) as { id?: unknown };
-    target.innerHTML = markup;
-    const took = performance.now() - start;
-    target.remove();
-    if (record.id === undefined) throw new Error('the stored record decoded without its id');
-    return took;
-  }, RECORD_KEY);
+  const stored = await page.evaluate((key) => window.__benchHost?.state.store[key], RECORD_KEY);
+  if (stored === undefined) throw new Error('nothing stored');
+  return page.evaluate(warmFloorInPage, stored);
 }
 
 async function floorSample(browser: Browser, throttled: boolean, url: string): Promise<Loaded> {

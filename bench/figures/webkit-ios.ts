@@ -9,7 +9,7 @@ import { userAgents } from '../../e2e/browser';
 import { startWebKitIosHost } from '../../e2e/hosts/webkit/webkit-ios-host';
 import { WebKitView } from '../../e2e/hosts/webkit/webkit-view';
 import { listHeader } from '../../guest/modules/response-detail/testing/fixture-records';
-import { fullRecord } from './detail-screen';
+import { fullRecord, warmFloorInPage } from './detail-screen';
 import { figure, type Figure } from '../lib/stats';
 
 const TRIP_SAMPLES = 20;
@@ -110,26 +110,6 @@ function detailMarksInPage(route: string): void {
   }).observe(document, { childList: true, subtree: true });
 }
 
-/** Decodes the stored record as the host hands it over and writes the drawn screen's markup in one step. */
-function floorInPage(stored: string): number {
-  const content = document.getElementById('content');
-  if (!content) throw new Error('nothing drawn');
-  const markup = content.innerHTML;
-  const payload = JSON.stringify({ value: stored }).replace(/'/g, "\\'");
-  const target = document.createElement('div');
-  document.body.append(target);
-  const start = performance.now();
-  const answer = JSON.parse(payload.includes("\\'") ? payload.replace(/\\'/g, "'") : payload) as {
-    value: string;
-  };
-  const record = JSON.parse(answer.value) as { id?: unknown };
-  target.innerHTML = markup;
-  const took = performance.now() - start;
-  target.remove();
-  if (record.id === undefined) throw new Error('the stored record decoded without its id');
-  return took;
-}
-
 async function detailScreen(view: WebKitView): Promise<Figure> {
   const drawn: number[] = [];
   const floors: number[] = [];
@@ -152,7 +132,7 @@ async function detailScreen(view: WebKitView): Promise<Figure> {
     );
     if (marks.route === null || marks.loaded === null) throw new Error('the screen loaded without its route');
     drawn.push(marks.loaded - marks.route);
-    floors.push(await view.evaluate(floorInPage, host.storeText('resp-details-7') ?? ''));
+    floors.push(await view.evaluate(warmFloorInPage, host.storeText('resp-details-7') ?? ''));
   }
   return figure({
     name: '4. detail screen in WebKit (native host), stored record with 50 activities and 30 score rows',
