@@ -13,7 +13,7 @@ import { ok, startAndroidHost, startIosHost, type NativeHost, type NativeHostOpt
 import fc from 'fast-check';
 import { fuzzRuns } from '../guest/modules/framework/testing/fuzz-runs';
 import { chance } from '../guest/modules/framework/testing/hostile-input';
-import { actionRecord } from './fixtures/action-record';
+import { typingScreens as screens, typingTemplate as template } from './fixtures/typing-screens';
 
 const ROUNDS = 10;
 /**
@@ -26,63 +26,6 @@ const SAVE_WINDOW_MS = 300 + 100;
 const WAIT = { timeout: 10_000 };
 
 const browser = useBrowser();
-
-const template = {
-  id: 11,
-  emailId: 901,
-  to: 'ann@example.com',
-  from: 'care@acme.example',
-  cc: '',
-  subject: 'About your visit',
-  body: '',
-};
-
-interface Screen {
-  readonly destination: 'responseAction' | 'responseEmailAction';
-  readonly field: string;
-  moduleData(draft: unknown): Record<string, unknown>;
-  /** The typed text as the stored draft holds it: the note, or the e-mail's body. */
-  typedIn(draft: unknown): string;
-}
-
-const contentOf = (draft: unknown): unknown => (draft as { content?: unknown } | null | undefined)?.content;
-
-const screens: Record<string, Screen> = {
-  note: {
-    destination: 'responseAction',
-    field: '#act-note',
-    moduleData: (draft) => ({
-      response: { ...actionRecord, cm_inProgress: draft ?? false },
-      action: 'ADD_NOTE',
-      actionTitle: 'Add Note',
-      options: {},
-    }),
-    typedIn: (draft) => {
-      const content = contentOf(draft);
-      return typeof content === 'string' ? content : '';
-    },
-  },
-  'e-mail': {
-    destination: 'responseEmailAction',
-    field: '#act-body',
-    moduleData: (draft) => ({
-      response: { ...actionRecord, cm_inProgress: draft ?? false },
-      action: 'SEND_EMAIL',
-      actionTitle: 'Reply by Email',
-      options: {
-        emailSettingsValid: true,
-        templates: [{ id: 11, title: 'Thank you' }],
-        to: 'ann@example.com',
-        from: 'care@acme.example',
-        selectedTemplate: 11,
-      },
-    }),
-    typedIn: (draft) => {
-      const content = contentOf(draft);
-      return typeof content === 'string' ? content : '';
-    },
-  },
-};
 
 const WORDS = ['Called', "Ann's", 'back;', 'she', 'said', '"fine"', 'and', 'C:\\temp', 'é', '✓', '\n'];
 
@@ -155,11 +98,11 @@ describe.each([
   ['Android', 'android', startAndroidHost],
   ['iOS', 'iphone', startIosHost],
 ] as const)('interrupted typing on the %s host', (_name, phone, start) => {
-  it.each(Object.keys(screens))(
+  it.each(Object.keys(screens) as (keyof typeof screens)[])(
     `%s: ${ROUNDS} interruptions, nothing typed before the last save tick is lost`,
     { timeout: 120_000 },
     async (which) => {
-      const screen = screens[which] as Screen;
+      const screen = screens[which];
       let survived = 0;
       // One generated plan of rounds, each interrupted; reported as generated, as each round loads a page.
       await fc.assert(
@@ -228,10 +171,10 @@ describe.each([
     },
   );
 
-  it.each(Object.keys(screens))(
+  it.each(Object.keys(screens) as (keyof typeof screens)[])(
     '%s: a failed submit keeps the text on the screen and in the draft',
     async (which) => {
-      const screen = screens[which] as Screen;
+      const screen = screens[which];
       const page = await newPhonePage(browser(), phone, { hasTouch: true });
       const dialogs: string[] = [];
       page.on('dialog', (d) => {

@@ -7,7 +7,7 @@
 import { describe, expect, it } from 'vitest';
 import { useBrowser, newPhonePage, watchPage } from './browser';
 import { ok, startAndroidHost, startIosHost, type NativeHost } from './hosts';
-import { actionRecord } from './fixtures/action-record';
+import { typingScreens, typingTemplate } from './fixtures/typing-screens';
 
 /** One tick of the 300 ms save timer plus the host's handling of the write. */
 const SAVE_WINDOW_MS = 300 + 100;
@@ -16,50 +16,6 @@ const ROUNDS = Number(process.env.SLOW_STORE_ROUNDS ?? 2);
 const WAIT = { timeout: 15_000 };
 
 const browser = useBrowser();
-
-const screens = {
-  note: {
-    destination: 'responseAction',
-    field: '#act-note',
-    moduleData: {
-      response: { ...actionRecord, cm_inProgress: false },
-      action: 'ADD_NOTE',
-      actionTitle: 'Add Note',
-      options: {},
-    },
-  },
-  'e-mail': {
-    destination: 'responseEmailAction',
-    field: '#act-body',
-    moduleData: {
-      response: { ...actionRecord, cm_inProgress: false },
-      action: 'SEND_EMAIL',
-      actionTitle: 'Reply by Email',
-      options: {
-        emailSettingsValid: true,
-        templates: [{ id: 11, title: 'Thank you' }],
-        to: 'ann@example.com',
-        from: 'care@acme.example',
-        selectedTemplate: 11,
-      },
-    },
-  },
-} as const;
-
-const template = {
-  id: 11,
-  emailId: 901,
-  to: 'ann@example.com',
-  from: 'care@acme.example',
-  cc: '',
-  subject: 'Hi',
-  body: '',
-};
-
-function contentOf(draft: unknown): string {
-  const content = (draft as { content?: unknown } | null | undefined)?.content;
-  return typeof content === 'string' ? content : '';
-}
 
 describe.each([
   ['Android', 'android', startAndroidHost],
@@ -74,7 +30,7 @@ describe.each([
     `%s, reads answered after %i ms: ${ROUNDS} rounds with resumes lose nothing before the last save tick`,
     { timeout: 180_000 },
     async (which, delay) => {
-      const screen = screens[which];
+      const screen = typingScreens[which];
       let lost = 0;
       for (let round = 0; round < ROUNDS; round += 1) {
         const page = await newPhonePage(browser(), phone, { hasTouch: true });
@@ -85,7 +41,7 @@ describe.each([
             session: { url: 'https://feedback.example/' },
             'user-info': { socialMediaEnabled: false },
           },
-          exec: { getEmailData: () => ok(template) },
+          exec: { getEmailData: () => ok(typingTemplate) },
           answer: {
             STORE_READ: (request) => {
               const value = started.host?.storeText(String(request.key)) ?? null;
@@ -96,7 +52,7 @@ describe.each([
           },
         });
         started.host = host;
-        await host.open(screen.destination, screen.moduleData);
+        await host.open(screen.destination, screen.moduleData(null));
         const field = page.locator(screen.field);
         await field.waitFor(WAIT);
         await field.focus();
@@ -117,7 +73,7 @@ describe.each([
         const saved = host.posted('state-saved').length;
         await host.send('save-state');
         await expect.poll(() => host.posted('state-saved').length, WAIT).toBe(saved + 1);
-        expect(contentOf(host.stored('resp-pending-7'))).toBe(typed);
+        expect(screen.typedIn(host.stored('resp-pending-7'))).toBe(typed);
         await host.send('resume');
         await type('after the pause');
         await page.waitForTimeout(700);
@@ -128,7 +84,7 @@ describe.each([
         if (round % 2 === 0) await page.close();
         else await page.reload();
         await host.settled();
-        const held = contentOf(host.stored('resp-pending-7'));
+        const held = screen.typedIn(host.stored('resp-pending-7'));
         expect(typed.startsWith(held), `round ${round}: stored "${held}", typed "${typed}"`).toBe(true);
         lost += Math.max(0, mustHold.length - held.length);
         expect(errors).toEqual([]);
