@@ -3,9 +3,17 @@
  * this live binding, so tests can install a hub of their own. No module reads it while loading:
  * what needs the hub from the start (the controller) is built by `whenHubInstalled`.
  */
-import type { MessageHubBase } from './messagehub-base';
+import { MessageHubBase } from './messagehub-base';
+import type { MessageData } from './messagehub-core';
 
-export let messageHub: MessageHubBase;
+/** Stands until start-up installs the platform's hub: it has no host, and says so for each post. */
+class HubWithoutHost extends MessageHubBase {
+  override postMessage(topic: string, _data?: MessageData): void {
+    console.error(`messagehub: no hub is installed yet, "${topic}" reached no host`);
+  }
+}
+
+export let messageHub: MessageHubBase = new HubWithoutHost();
 
 type InstallListener = (hub: MessageHubBase) => void;
 const installListeners: InstallListener[] = [];
