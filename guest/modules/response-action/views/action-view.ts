@@ -2,43 +2,26 @@
  * The take-action screen: a note, an alert assignment, a call with notes or any other server
  * action on one response. What the user types is the response's draft, stored while the screen is
  * open (every 300 ms when changed, and whenever the host pauses the screen), so nothing is lost.
+ * The screen keeps its life, the draft's saving and the submit and cancel flows; its fields are a
+ * form (the note form here, the e-mail form on the e-mail screen) that it is built with.
  */
 import '../../../common/css/response-detail.css';
 import '../../../common/css/response-action.css';
-import { autogrow, resizeToContent } from '../../../common/lib';
 import { Alert } from '../../framework/alert/alert';
 import { contentElement } from '../../framework/shell/app-view';
 import { controller } from '../../framework/controller/cm-controller-fw';
 import { CorvantaView } from '../../framework/shell/corvanta-view';
 import { Topic } from '../../framework/hub/host-messages';
-import { setHtml } from '../../framework/markup/html';
 import { messageHub } from '../../framework/hub/messagehub';
 import type { ActionScreenOptions } from '../../framework/types/screen-options';
 import { getText, getTextWithFormat } from '../../framework/i18n/translated-text';
 import { ResponseDetailModel } from '../../response-detail/models/response-detail-model';
 import type { Draft } from '../../framework/types/response-record';
-import { type ActionItem, actionItem } from '../templates/action-header-template';
-import { actionTemplate } from '../templates/action-template';
-import {
-  ADD_NOTE,
-  ASSIGN_ALERT,
-  type Annotation,
-  CALL,
-  UPDATE_INTERVAL_MS,
-  actionToRun,
-  annotationAtStart,
-  assigneeEntries,
-  callAnnotation,
-  checkAction,
-  draftOf,
-  isAlertAction,
-  noteToSend,
-  notePlaceholder,
-  notesAllowed,
-  splitDraftContent,
-  withAnnotation,
-} from './action-rules';
+import { actionItem } from '../templates/action-header-template';
+import { type ActionForm, type FormMaker, type FormScreen, messages } from './action-form';
+import { ADD_NOTE, UPDATE_INTERVAL_MS, actionToRun, draftOf } from './action-rules';
 import { isRecord } from '../../framework/types/is-record';
+import { NoteForm } from './note-form';
 import { isFirstScreenOfReload } from './page-reload';
 import { type RecordWrite, RecordWriter } from './record-writer';
 
@@ -49,29 +32,17 @@ const SCREEN_MARGIN = 13;
 const RELAYOUT_DELAY_MS = 500;
 const PAGE_CLASS = 'action-page';
 
-/** Hub topics of the screen. */
-export const messages = {
-  submit: Topic.ACTION_SUBMIT,
-  cancel: Topic.ACTION_CANCEL,
-  discard: Topic.ACTION_DISCARD,
-  save: Topic.SAVE_STATE,
-  loaded: Topic.VIEW_LOADED,
-} as const;
-
 function copyOptions(options: unknown): unknown {
   if (Array.isArray(options)) return Array.from<unknown>(options);
   if (isRecord(options)) return { ...options };
   return options ?? {};
 }
 
-function hasEntries(options: unknown): boolean {
-  if (Array.isArray(options)) return options.length > 0;
-  return isRecord(options) && Object.keys(options).length > 0;
-}
-
 function errorText(errorCode: unknown, errorMsg: unknown): string {
   return typeof errorMsg === 'string' && errorMsg !== '' ? errorMsg : String(errorCode);
 }
+
+const noteForm: FormMaker = (screen, options) => new NoteForm(screen, options);
 
 /**
  * Where the screen is in its life. Drafts are saved while `editing`; `submitting` holds saving and
@@ -80,44 +51,35 @@ function errorText(errorCode: unknown, errorMsg: unknown): string {
  */
 type ScreenState = 'editing' | 'submitting' | 'left' | 'closed';
 
-/**
- * The phone call of a call action: placed once the screen is drawn, then asked about when the
- * host resumes the screen after it.
- */
-type CallStep = 'none' | 'to-place' | 'placed' | 'asked';
-
 export class ActionView extends CorvantaView {
   readonly model: ResponseDetailModel;
   readonly action: string;
   readonly actionTitle: string;
-  protected options: unknown;
-  protected annotation: Annotation;
+  private readonly form: ActionForm;
   /** JSON text of the draft last saved. */
-  protected lastSaved: string | undefined;
+  private lastSaved: string | undefined;
   private state: ScreenState = 'editing';
-  private call: CallStep = 'none';
   private saveTimer: ReturnType<typeof setInterval> | null = null;
   private readonly timeouts = new Set<ReturnType<typeof setTimeout>>();
   private drawing: Promise<void> = Promise.resolve();
-  protected readonly writer: RecordWriter;
+  private readonly writer: RecordWriter;
 
-  constructor(options: ActionScreenOptions<ResponseDetailModel>) {
+  constructor(options: ActionScreenOptions<ResponseDetailModel>, makeForm: FormMaker = noteForm) {
     const restoreFromStore = isFirstScreenOfReload();
     super({ el: contentElement() });
     this.model = options.model;
     this.action = options.action;
     this.actionTitle = options.actionTitle;
-    this.options = copyOptions(options.options);
     this.writer = new RecordWriter(() => this.writeRecord());
-    this.annotation = this.startingAnnotation();
+    this.form = makeForm(this.formScreen(), copyOptions(options.options));
 
     document.documentElement.classList.add(PAGE_CLASS);
     messageHub.setTitle(this.actionTitle);
     messageHub.showLoading();
     messageHub.requestSaveOnPause();
-    this.requestActionBarItems();
+    this.form.requestActionBarItems();
     this.subscribe();
-    this.bindFieldEvents();
+    this.delegateEvents(this.form.fieldEvents());
     window.addEventListener('hashchange', this.leaving);
 
     // A resumed draft may have been written again after the detail screen read it.
@@ -131,20 +93,32 @@ export class ActionView extends CorvantaView {
   }
 
   /** Submitted, cancelled or closed: nothing more is saved or drawn. */
-  protected get finished(): boolean {
+  private get finished(): boolean {
     return this.state === 'left' || this.state === 'closed';
   }
 
+  /** What the form may use of the screen. */
+  private formScreen(): FormScreen {
+    return {
+      model: this.model,
+      action: this.action,
+      actionTitle: this.actionTitle,
+      el: this.el,
+      finished: () => this.finished,
+      query: <T extends Element = HTMLElement>(selector: string) => this.query<T>(selector),
+      all: <T extends Element = HTMLElement>(selector: string) => this.$<T>(selector),
+      draft: () => this.draft(),
+      setDraft: (draft) => this.setDraft(draft),
+      newDraft: () => this.newDraft(),
+      writeDraft: (draft) => this.writeDraft(draft),
+      saveDraft: (force) => this.saveDraft(force),
+      startSaveTimer: () => this.startSaveTimer(),
+      draw: () => this.draw(),
+      later: (fn, delay) => this.later(fn, delay),
+    };
+  }
+
   // ---- start-up ---------------------------------------------------------------------------------
-
-  protected startingAnnotation(): Annotation {
-    return annotationAtStart(this.action, this.draft() !== null);
-  }
-
-  protected requestActionBarItems(): void {
-    messageHub.requestContextMenuItem(messages.submit, 'accept');
-    messageHub.requestContextMenuItem(messages.cancel, 'cancel');
-  }
 
   /** After a reload, or when resuming, the stored draft of this action is the newest one. */
   private restoreStoredDraft(): Promise<void> {
@@ -154,7 +128,7 @@ export class ActionView extends CorvantaView {
       (stored) => {
         if (!isRecord(stored) || stored.action !== this.action) return;
         this.model.set(IN_PROGRESS, stored, { silent: true });
-        this.annotation = this.startingAnnotation();
+        this.form.draftRestored?.();
       },
       (error: unknown) => console.error(`${LOG}: reading the stored draft failed: ${String(error)}`),
     );
@@ -164,10 +138,12 @@ export class ActionView extends CorvantaView {
   private storeNewDraft(): void {
     this.lastSaved = JSON.stringify(this.draft());
     if (this.action === ADD_NOTE || this.draft() !== null) return;
-    const draft: Draft = { action: this.action, actionTitle: this.actionTitle, actionOptions: this.options };
-    this.setDraft(draft);
-    void this.writer.flush();
-    if (this.action === CALL && hasEntries(this.options)) this.call = 'to-place';
+    void this.writeDraft(this.newDraft());
+    this.form.draftCreated?.();
+  }
+
+  private newDraft(): Draft {
+    return { action: this.action, actionTitle: this.actionTitle, actionOptions: this.form.options };
   }
 
   private subscribe(): void {
@@ -177,38 +153,26 @@ export class ActionView extends CorvantaView {
     messageHub.addObserver(this, messages.save, () => this.saveState());
     messageHub.onOrientationChanged(this, () => this.later(() => this.layout(), RELAYOUT_DELAY_MS));
     messageHub.onResume(this, () => this.resumed());
-    messageHub.addObserver(this, messages.loaded, () => this.viewLoadedHere());
+    messageHub.addObserver(this, messages.loaded, () => this.form.viewLoaded?.());
   }
 
-  /**
-   * The field events the screen handles itself. The save timer reads the note field; typing only
-   * starts the timer again when a pause stopped it and the host left the page in front without
-   * "resume", so that what is typed then is stored too.
-   */
-  protected bindFieldEvents(): void {
-    this.delegateEvents({ 'input #act-note': () => this.startSaveTimer() });
+  private resumed(): void {
+    this.form.resumed?.();
+    this.startSaveTimer();
   }
 
   // ---- drawing ----------------------------------------------------------------------------------
 
-  protected draft(): Draft | null {
+  private draft(): Draft | null {
     return draftOf(this.model.attributes);
   }
 
-  protected setDraft(draft: Draft | null): void {
+  private setDraft(draft: Draft | null): void {
     this.model.set(IN_PROGRESS, draft, { silent: true });
   }
 
-  protected noteField(): HTMLTextAreaElement | null {
-    return this.query<HTMLTextAreaElement>('#act-note');
-  }
-
-  protected assigneeList(): HTMLSelectElement | null {
-    return this.query<HTMLSelectElement>('#act-assignee');
-  }
-
   /** Draws the screen after any drawing still under way. */
-  protected draw(): Promise<void> {
+  private draw(): Promise<void> {
     this.drawing = this.drawing.then(() => this.drawOnce());
     return this.drawing;
   }
@@ -217,7 +181,7 @@ export class ActionView extends CorvantaView {
   private async drawOnce(): Promise<void> {
     if (this.finished) return;
     try {
-      await this.drawScreen(actionItem(this.model.attributes));
+      await this.form.draw(actionItem(this.model.attributes));
       this.layout();
     } catch (error) {
       console.error(`${LOG}: render: ${String(error)}`);
@@ -225,58 +189,12 @@ export class ActionView extends CorvantaView {
     }
     messageHub.hideLoading();
     messageHub.postMessage(Topic.ENSURE_FOCUS, {});
-    this.afterDrawing();
+    this.form.drawn();
     messageHub.viewLoaded();
   }
 
-  protected drawScreen(item: ActionItem): Promise<void> | void {
-    const record = this.model.attributes;
-    const draft = this.draft();
-    const allowed = notesAllowed(record, this.action);
-    const typed = this.noteField()?.value;
-    let noteText = typed ?? '';
-    if (typed === undefined && draft) {
-      if (this.annotation) {
-        noteText = this.noteWithoutAnnotation(draft.content);
-      } else if (this.action === CALL || this.action === ASSIGN_ALERT) {
-        const parts = splitDraftContent(draft.content);
-        this.annotation = parts.annotation;
-        noteText = parts.note;
-      } else {
-        noteText = typeof draft.content === 'string' ? draft.content : '';
-      }
-    }
-    const shownAnnotation = this.annotation && this.action !== ASSIGN_ALERT ? this.annotation : null;
-    const assignees =
-      this.action === ASSIGN_ALERT && isRecord(this.options) && Object.keys(this.options).length > 0
-        ? assigneeEntries(this.options, record.alert?.assignee || undefined, draft?.selectedOption)
-        : null;
-    setHtml(
-      this.el,
-      actionTemplate({
-        item,
-        annotation: shownAnnotation,
-        assignees,
-        placeholder: notePlaceholder(this.action, allowed),
-        noteEnabled: allowed,
-      }),
-    );
-    const field = this.noteField();
-    if (field) {
-      field.value = noteText;
-      autogrow(field, { context: this.query<HTMLElement>('.act-screen') ?? this.el });
-    }
-  }
-
-  /** The note of a stored content that already begins with the screen's annotation. */
-  private noteWithoutAnnotation(content: unknown): string {
-    const text = typeof content === 'string' ? content : '';
-    const prefix = withAnnotation(this.annotation, '', CALL);
-    return prefix && text.startsWith(prefix) ? text.slice(prefix.length) : text;
-  }
-
   /** The note field fills the screen below the header and grows with its text. */
-  protected layout(): void {
+  private layout(): void {
     const screen = this.query('.act-screen');
     if (!screen) return;
     const height = window.innerHeight - SCREEN_MARGIN;
@@ -285,57 +203,27 @@ export class ActionView extends CorvantaView {
     const above = container ? container.getBoundingClientRect().top - screen.getBoundingClientRect().top : 0;
     const minimum = Math.max(0, height - above);
     if (container) container.style.minHeight = `${minimum}px`;
-    for (const field of this.growingFields()) {
-      const min = field.classList.contains('act-note') ? minimum : this.minimumOf(field);
-      field.dataset.autogrowStartHeight = String(min);
-      resizeToContent(field, min);
-    }
-  }
-
-  protected growingFields(): HTMLTextAreaElement[] {
-    const field = this.noteField();
-    return field ? [field] : [];
-  }
-
-  protected minimumOf(_field: HTMLTextAreaElement): number {
-    return 0;
-  }
-
-  protected afterDrawing(): void {
-    if (!(this.action === CALL && !this.annotation)) {
-      this.noteField()?.focus();
-      messageHub.requestForSoftKeyboard();
-    }
-    this.startSaveTimer();
+    this.form.fitFields(minimum);
   }
 
   // ---- the draft ------------------------------------------------------------------------------------
-
-  /** The draft as the screen shows it; none for a note not begun. */
-  protected buildDraft(): Draft | null {
-    const text = this.noteField()?.value ?? '';
-    if (this.action === ADD_NOTE && text === '') return null;
-    const current = this.draft();
-    const draft: Draft = current ? { ...current } : { action: this.action, actionTitle: this.actionTitle };
-    draft.content = withAnnotation(this.annotation, text, this.action);
-    if (this.action !== CALL) delete draft.callTimestamp;
-    draft.actionOptions = this.options;
-    const list = this.assigneeList();
-    if (list) draft.selectedOption = list.value;
-    return draft;
-  }
 
   /**
    * Saves the screen's draft when it changed since the last save, or always when forced. Until
    * the fields are drawn there is nothing the user typed, and the draft stays as it is stored: a
    * draft read from empty fields would overwrite the resumed text or the template.
    */
-  protected saveDraft(force = false): Promise<void> {
-    if (this.finished || this.noteField() === null) return Promise.resolve();
-    const draft = this.buildDraft();
+  private saveDraft(force = false): Promise<void> {
+    if (this.finished || !this.form.hasFields()) return Promise.resolve();
+    const draft = this.form.buildDraft();
     const text = JSON.stringify(draft);
     if (!force && text === this.lastSaved) return Promise.resolve();
     this.lastSaved = text;
+    this.setDraft(draft);
+    return this.writer.flush();
+  }
+
+  private writeDraft(draft: Draft): Promise<void> {
     this.setDraft(draft);
     return this.writer.flush();
   }
@@ -360,12 +248,12 @@ export class ActionView extends CorvantaView {
     return { posted: handedOver.then(() => undefined), stored, draftStored: handedOver.then((h) => h.ack) };
   }
 
-  protected startSaveTimer(): void {
+  private startSaveTimer(): void {
     if (this.state !== 'editing' || this.saveTimer !== null) return;
     this.saveTimer = setInterval(() => void this.saveDraft(), UPDATE_INTERVAL_MS);
   }
 
-  protected stopSaveTimer(): void {
+  private stopSaveTimer(): void {
     if (this.saveTimer !== null) clearInterval(this.saveTimer);
     this.saveTimer = null;
   }
@@ -377,88 +265,19 @@ export class ActionView extends CorvantaView {
     void this.writer.draftStored().then(() => messageHub.notifyStateSaved());
   }
 
-  // ---- the call ---------------------------------------------------------------------------------------
-
-  private viewLoadedHere(): void {
-    if (this.call !== 'to-place') return;
-    this.call = 'placed';
-    const draft: Draft = { ...this.draft(), callTimestamp: new Date().toISOString() };
-    this.setDraft(draft);
-    const number: unknown = Array.isArray(this.options) ? this.options[0] : this.options;
-    // Placed only once the call time is stored, so that the pause during the call finds it.
-    void this.writer.flush().then(() => {
-      if (!this.finished) messageHub.requestCall(String(number));
-    });
-  }
-
-  private resumed(): void {
-    if ((this.call === 'to-place' || this.call === 'placed') && this.draft()?.callTimestamp !== undefined) {
-      this.call = 'asked';
-      messageHub.postRequest(
-        Topic.ASK_FOR_OPTIONS,
-        {
-          title: getText('Were you able to talk with the customer?'),
-          options: { YES: getText('Yes'), NO: getText('No') },
-        },
-        (answer) => this.callAnswered(answer.value),
-      );
-    }
-    this.startSaveTimer();
-  }
-
-  private callAnswered(value: unknown): void {
-    const callTimestamp = this.draft()?.callTimestamp;
-    if (this.finished || callTimestamp === undefined) return;
-    this.annotation = callAnnotation(value, callTimestamp);
-    void this.draw();
-  }
-
   // ---- submit and cancel ----------------------------------------------------------------------------
-
-  /** The reason the content cannot be sent, shown with the web view's own alert; null when it can. */
-  protected check(): string | null {
-    return checkAction(this.action, this.noteField()?.value ?? '', this.assigneeList()?.value ?? null);
-  }
-
-  protected showCheckFailure(problem: string): void {
-    window.alert(getText(problem));
-  }
-
-  protected content(): Record<string, unknown> {
-    const note = noteToSend(
-      this.annotation,
-      this.noteField()?.value ?? '',
-      this.action,
-      notesAllowed(this.model.attributes, this.action),
-    );
-    if (this.action !== ASSIGN_ALERT) return { note };
-    return { note, assignee: this.assigneeList()?.value ?? null };
-  }
-
-  /** The detail logged with a successful submit. */
-  protected submitDetail(): string | undefined {
-    if (!isAlertAction(this.action)) return undefined;
-    const name = this.model.attributes.alert?.name;
-    return typeof name === 'string' ? name : undefined;
-  }
-
-  protected stopPendingSaves(): void {}
 
   private submit(): void {
     if (this.state !== 'editing') return;
-    const problem = this.check();
-    if (problem !== null) {
-      this.showCheckFailure(problem);
-      return;
-    }
+    if (!this.form.readyToSend()) return;
     this.stopSaveTimer();
-    this.stopPendingSaves();
+    this.form.stopSaving?.();
     // The text goes to the store first: should the screen close before the server answers, the
     // draft holds it until the server has it.
     void this.saveDraft(true);
     this.state = 'submitting';
     messageHub.showLoading();
-    const content = this.content();
+    const content = this.form.content();
     // A draft write still on its way to the host would land after the action's result and bring
     // the draft back.
     void this.writer.posted().then(() => this.runAction(content));
@@ -474,7 +293,7 @@ export class ActionView extends CorvantaView {
       () => {
         if (this.state === 'closed') return;
         this.state = 'left';
-        messageHub.logUserEvent('click', `submit ${this.action}`, this.submitDetail());
+        messageHub.logUserEvent('click', `submit ${this.action}`, this.form.submitDetail());
         messageHub.removeObserver(this, messages.save);
         messageHub.hideLoading();
         messageHub.requestBack();
@@ -493,14 +312,10 @@ export class ActionView extends CorvantaView {
     );
   }
 
-  /** Whether leaving would lose something the user did. */
-  protected contentChanged(): boolean {
-    return (this.noteField()?.value ?? '') !== '';
-  }
-
   private cancelAsked(): void {
     if (this.state !== 'editing') return;
-    if (this.contentChanged() && !Alert.confirm(getTextWithFormat('Cancel "{0}?"', this.actionTitle))) return;
+    if (this.form.contentChanged() && !Alert.confirm(getTextWithFormat('Cancel "{0}?"', this.actionTitle)))
+      return;
     this.cancel();
   }
 
@@ -509,7 +324,7 @@ export class ActionView extends CorvantaView {
     this.state = 'left';
     messageHub.removeObserver(this, messages.save);
     this.stopSaveTimer();
-    this.stopPendingSaves();
+    this.form.stopSaving?.();
     this.setDraft(null);
     messageHub.logUserClick(`cancel ${this.action}`);
     void this.writer.flush().then(() => messageHub.requestBack());
@@ -518,7 +333,7 @@ export class ActionView extends CorvantaView {
   // ---- life ---------------------------------------------------------------------------------------------
 
   /** Runs `fn` on a later turn unless the screen has closed by then. */
-  protected later(fn: () => void, delay = 0): void {
+  private later(fn: () => void, delay = 0): void {
     const timer = setTimeout(() => {
       this.timeouts.delete(timer);
       fn();
@@ -547,7 +362,7 @@ export class ActionView extends CorvantaView {
     window.removeEventListener('hashchange', this.leaving);
     messageHub.removeObservers(this);
     this.stopSaveTimer();
-    this.stopPendingSaves();
+    this.form.stopSaving?.();
     for (const timer of this.timeouts) clearTimeout(timer);
     this.timeouts.clear();
   }

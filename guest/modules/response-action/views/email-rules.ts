@@ -14,6 +14,11 @@ export interface EmailContent {
   emailId: number | string | null;
 }
 
+/** A text or a number as the fields show it; anything else as no text. */
+export function asText(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
 /** A template is chosen when an id is selected that is not below 0 (the placeholder is −1). */
 export function isTemplateChosen(id: unknown): id is number | string {
   if (typeof id === 'number') return id >= 0;
