@@ -366,6 +366,17 @@ export class MessageHubBase extends MessageHubCore {
     this.addObserver(owner, Topic.FILTER_CHANGED, (data: unknown) => callback(readFilter(data)));
   }
 
+  /** The callback gets the key of the option chosen, or null when the answer names none. */
+  askForOptions(
+    title: string,
+    options: Record<string, string>,
+    callback: (value: string | null) => void,
+  ): void {
+    this.request(Topic.ASK_FOR_OPTIONS, { title, options }, (answer) =>
+      callback(isAnswerObject(answer) && typeof answer.value === 'string' ? answer.value : null),
+    );
+  }
+
   /** The callback gets the encoded filter, the answer's `data` field (null for none). */
   requestFilterData(callback: (filter: FilterData | null) => void): void {
     this.request(Topic.REQUEST_CURRENT_FILTER_DATA, {}, (answer) => callback(readFilter(answer)));

@@ -75,7 +75,7 @@ export function actionToRun(action: string): string {
   return action === CALL ? ADD_NOTE : action;
 }
 
-export function callAnnotation(answer: unknown, callTimestamp: unknown): string {
+export function callAnnotation(answer: string | null, callTimestamp: unknown): string {
   const time =
     typeof callTimestamp === 'string' || typeof callTimestamp === 'number' ? new Date(callTimestamp) : null;
   const shown = utils.formatDate(time, true);

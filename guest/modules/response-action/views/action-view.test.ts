@@ -218,6 +218,7 @@ describe('a call with notes', () => {
   it.each([
     ['YES', 'Customer called at 12/23/26 10:15 AM'],
     ['NO', 'Customer call attempted at 12/23/26 10:15 AM'],
+    [7, 'Customer call attempted at 12/23/26 10:15 AM'],
   ])(
     'places the call after storing its time, asks on resume (%s) and sends the annotated note',
     async (answer, annotation) => {

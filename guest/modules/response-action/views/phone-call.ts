@@ -2,7 +2,6 @@
  * The phone call of a call action: placed once the screen is drawn, then asked about when the
  * host resumes the screen after it. The answer becomes the note's annotation.
  */
-import { Topic } from '../../framework/hub/host-messages';
 import { messageHub } from '../../framework/hub/messagehub';
 import { getText } from '../../framework/i18n/translated-text';
 import type { Draft } from '../../framework/types/response-record';
@@ -39,17 +38,14 @@ export class PhoneCall {
     const unanswered = this.step === 'to-place' || this.step === 'placed';
     if (!unanswered || this.screen.draft()?.callTimestamp === undefined) return;
     this.step = 'asked';
-    messageHub.postRequest(
-      Topic.ASK_FOR_OPTIONS,
-      {
-        title: getText('Were you able to talk with the customer?'),
-        options: { YES: getText('Yes'), NO: getText('No') },
-      },
-      (answer) => this.answer(answer.value),
+    messageHub.askForOptions(
+      getText('Were you able to talk with the customer?'),
+      { YES: getText('Yes'), NO: getText('No') },
+      (value) => this.answer(value),
     );
   }
 
-  private answer(value: unknown): void {
+  private answer(value: string | null): void {
     const callTimestamp = this.screen.draft()?.callTimestamp;
     if (this.screen.finished() || callTimestamp === undefined) return;
     this.answered(callAnnotation(value, callTimestamp));
