@@ -2,47 +2,34 @@
  * The screen of one response: header, tab bar, the Feedback, Profile and Activity sections and a
  * banner while there is a draft. Its actions, "Mark as unread" and previous/next are items of the
  * host's action bar. The one model stays for the screen's life; previous/next switch its record.
+ * This class draws and holds the screen's state; what the actions do, switching to another record,
+ * the tab bar and the forwarded e-mail are modules of their own beside it.
  */
 import '../../../common/css/response-detail.css';
 import { scroll } from '../../../common/lib';
-import { Alert } from '../../framework/alert/alert';
 import { contentElement } from '../../framework/shell/app-view';
 import { getCorvantaMobile } from '../../framework/hub/corvanta-global';
-import { type RouteName, Topic } from '../../framework/hub/host-messages';
+import { Topic } from '../../framework/hub/host-messages';
 import { CorvantaView } from '../../framework/shell/corvanta-view';
 import { setHtml, type SafeHtml } from '../../framework/markup/html';
 import { messageHub } from '../../framework/hub/messagehub';
 import { isEqual } from '../../framework/mvc';
-import { store_config } from '../../framework/format/store-config';
-import { getText, getTextWithFormat } from '../../framework/i18n/translated-text';
+import { getText } from '../../framework/i18n/translated-text';
 import { utils } from '../../framework/format/utils';
-import { ResponseDetailModel, UPDATED_EVENT } from '../models/response-detail-model';
-import {
-  ActionKeys,
-  type ActionDetails,
-  type ActivityEntry,
-  type Draft,
-  type ResponseId,
-  type ResponseRecord,
-} from '../../framework/types/response-record';
-import { emailDocument } from '../templates/email-template';
+import type { ResponseDetailModel } from '../models/response-detail-model';
+import type { ActivityEntry, Draft, ResponseRecord } from '../../framework/types/response-record';
 import { headerTemplate } from '../templates/header-template';
-import {
-  type SectionName,
-  errorParts,
-  errorTemplate,
-  skeletonTemplate,
-  tabText,
-} from '../templates/screen-templates';
+import { type SectionName, errorParts, errorTemplate, skeletonTemplate } from '../templates/screen-templates';
 import { activityTemplate, feedbackTemplate, profileTemplate } from '../templates/section-templates';
 import { activityHeight } from './activity-height';
 import { DetailActionBar } from './detail-action-bar';
+import { DetailActions, draftOf } from './detail-actions';
+import { bindTabs } from './detail-tabs';
 import { DraftBannerView } from './draft-banner-view';
-import { readColourMap } from './email-colours';
-import { type RenderingItem, buildRenderingItem } from './rendering-item';
-import { onTap } from './tap';
+import { forwardedEmail } from './forwarded-email';
+import { buildRenderingItem } from './rendering-item';
+import { RecordSwitcher } from './record-switcher';
 import { TitleWatcher } from './title-watcher';
-import type { ErrorPair } from '../../framework/types/failure';
 import type { DetailScreenOptions } from '../../framework/types/screen-options';
 import { isRecord } from '../../framework/types/is-record';
 
@@ -81,37 +68,7 @@ const TRIGGER_FIELDS: Readonly<Record<DrawnSection, readonly (keyof ResponseReco
 };
 
 const HIGHLIGHT = 'highlight';
-
-/** Arrow keys, Home and End move the focus along the tab bar, as in any tab list. */
-function moveAmongTabs(event: KeyboardEvent): void {
-  const tabs = Array.from((event.currentTarget as HTMLElement).querySelectorAll<HTMLElement>('.rd-tab'));
-  const at = tabs.indexOf(event.target as HTMLElement);
-  if (at < 0) return;
-  const last = tabs.length - 1;
-  const next =
-    event.key === 'ArrowRight'
-      ? (at + 1) % tabs.length
-      : event.key === 'ArrowLeft'
-        ? (at + last) % tabs.length
-        : event.key === 'Home'
-          ? 0
-          : event.key === 'End'
-            ? last
-            : null;
-  if (next === null) return;
-  event.preventDefault();
-  tabs[next]?.focus();
-}
 const TAB_SCROLL_MILLIS = 100;
-
-function draftOf(record: ResponseRecord): Draft | null {
-  const draft = record.cm_inProgress;
-  return isRecord(draft) ? draft : null;
-}
-
-function idText(id: unknown): string {
-  return typeof id === 'string' || typeof id === 'number' ? String(id) : '';
-}
 
 /**
  * What the screen shows: the record drawn in its skeleton, then `interactive` once its tabs are
@@ -127,14 +84,9 @@ export class ResponseDetailView extends CorvantaView {
   private tabBarHeight = 0;
   private banner: DraftBannerView | null = null;
   private readonly titleWatcher = new TitleWatcher();
-  private readonly actionBar = new DetailActionBar(this, () => this.model.attributes, {
-    takeAction: (key) => this.takeAction(key),
-    markUnread: () => this.markUnread(),
-    fetchNextHeaders: () => this.fetchNextHeaders(),
-  });
-  private waitingForNext = false;
-  /** The response whose further headers are being fetched, so that a redrawn bar asks only once. */
-  private fetchingMoreAfter: ResponseId | null = null;
+  private readonly actions: DetailActions;
+  private readonly switcher: RecordSwitcher;
+  private readonly actionBar: DetailActionBar;
   private readonly errorEntry = (model: unknown, error?: unknown): void =>
     this.handleError(this.model, error === undefined ? model : error);
   private readonly deferred = new Set<ReturnType<typeof setTimeout>>();
@@ -144,6 +96,23 @@ export class ResponseDetailView extends CorvantaView {
   constructor(options: DetailScreenOptions<ResponseDetailModel>) {
     super({ el: contentElement() });
     this.model = options.model;
+    this.actions = new DetailActions(this.model, () => this.renderEmail());
+    this.switcher = new RecordSwitcher(this.model, {
+      switched: () => {
+        this.titleWatcher.titleIsName = false;
+        this.actionBar.drop();
+        this.skeletonDue = true;
+        this.readRecord();
+      },
+      empty: () => this.el.replaceChildren(),
+      redraw: () => this.redrawAll(),
+      failed: (error) => this.handleError(this.model, error),
+    });
+    this.actionBar = new DetailActionBar(this, () => this.model.attributes, {
+      takeAction: (key) => this.takeAction(key),
+      markUnread: () => this.actions.markUnread(),
+      fetchNextHeaders: () => this.switcher.fetchNextHeaders(),
+    });
     globalThis.handleErrorFn = this.errorEntry;
     messageHub.setTitle(getText('Feedback'));
     messageHub.showLoading();
@@ -163,8 +132,8 @@ export class ResponseDetailView extends CorvantaView {
     );
     this.readRecord();
 
-    messageHub.addObserver(this, Topic.NEXT_RESPONSE, () => this.next());
-    messageHub.addObserver(this, Topic.PREVIOUS_RESPONSE, () => this.previous());
+    messageHub.addObserver(this, Topic.NEXT_RESPONSE, () => this.switcher.next());
+    messageHub.addObserver(this, Topic.PREVIOUS_RESPONSE, () => this.switcher.previous());
     messageHub.addObserver(this, Topic.SYNC_RESPONSE, () =>
       console.log('response-detail-view: sync-response received'),
     );
@@ -183,158 +152,14 @@ export class ResponseDetailView extends CorvantaView {
     this.model.read({ error: (error) => this.handleError(this.model, error) });
   }
 
-  // Switching responses -------------------------------------------------------------------------
-
-  private switchTo(id: ResponseId | undefined): void {
-    if (id === undefined || id === ResponseDetailModel.NO_NEXT) return;
-    messageHub.setTitle(getText('Feedback'));
-    this.titleWatcher.titleIsName = false;
-    messageHub.logBreadcrumb(`response id: ${idText(id)}`);
-    messageHub.logVisit('response');
-    this.model.clear({ silent: true });
-    this.model.set('id', id, { silent: true });
-    this.actionBar.drop();
-    this.skeletonDue = true;
-    this.readRecord();
-  }
-
-  private next(): void {
-    const nextId = this.model.get('cm_next_id');
-    if (nextId === undefined || nextId === null) return;
-    messageHub.showLoading('next');
-    messageHub.logUserClick(Topic.NEXT_RESPONSE);
-    if (nextId !== ResponseDetailModel.NO_NEXT) {
-      this.switchTo(nextId);
-      return;
-    }
-    this.el.replaceChildren();
-    // Served by the request the bar set-up started, or by a new one when that has come back empty.
-    this.fetchNextHeaders();
-    if (this.waitingForNext) return;
-    this.waitingForNext = true;
-    this.listenToOnce(this.model, UPDATED_EVENT, (...args: unknown[]) => {
-      this.waitingForNext = false;
-      const model = args[0] instanceof ResponseDetailModel ? args[0] : this.model;
-      const id = model.get('cm_next_id');
-      if (id === undefined || id === null || id === ResponseDetailModel.NO_NEXT) {
-        // The list ended after all: the emptied screen is drawn again.
-        messageHub.hideLoading();
-        this.redrawAll();
-        return;
-      }
-      this.switchTo(id);
-    });
-  }
-
-  private previous(): void {
-    const previousId = this.model.get('cm_previous_id');
-    if (previousId === undefined || previousId === null || previousId === ResponseDetailModel.NO_NEXT) return;
-    messageHub.showLoading('previous');
-    messageHub.logUserClick(Topic.PREVIOUS_RESPONSE);
-    this.switchTo(previousId);
-  }
-
-  // Action bar ------------------------------------------------------------------------------------
-
-  /** The response is the last one fetched: more headers give it its real next id. */
-  private fetchNextHeaders(): void {
-    const lastId = this.model.id;
-    if (lastId === undefined || this.fetchingMoreAfter === lastId) return;
-    this.fetchingMoreAfter = lastId;
-    const done = (): void => {
-      if (this.fetchingMoreAfter === lastId) this.fetchingMoreAfter = null;
-    };
-    const failed = (error: ErrorPair): void => {
-      done();
-      this.handleError(this.model, error);
-    };
-    this.model.retrieveMoreResponses({
-      isLast: true,
-      success: () => {
-        done();
-        messageHub.enableContextMenuItem('next', false);
-        this.model.read({
-          quiet: true,
-          success: (model) => {
-            messageHub.enableContextMenuItem('next', model.get('cm_next_id') != null);
-            model.trigger(UPDATED_EVENT, model);
-          },
-          error: failed,
-        });
-      },
-      error: failed,
-    });
-  }
-
-  private markUnread(): void {
-    messageHub.logUserClick(Topic.MARK_UNREAD);
-    this.model.save('read', false, {
-      quiet: true,
-      success: () => messageHub.requestBack(),
-      error: (error) => {
-        console.log(
-          `response-detail-view: could not mark unread: ${String(error.errorCode)} ${error.errorMsg}`,
-        );
-        Alert.alert(error.errorMsg || getText('Error'));
-      },
-    });
-  }
-
   // Actions ---------------------------------------------------------------------------------------
 
   takeAction(key: string): void {
-    const offered = this.model.get('actions')?.[key];
-    if (!offered) {
-      console.log(`response-detail-view: the response no longer offers ${key}`);
-      return;
-    }
-    const details: ActionDetails = offered;
-    const title = typeof details.prompt === 'string' ? details.prompt : '';
-    const options: unknown = details.options ?? details;
-    if (key === ResponseDetailModel.EMAIL_ACTION) {
-      const emailOptions = isRecord(options) ? options : {};
-      if (emailOptions.emailSettingsValid !== true) {
-        const message = typeof emailOptions.message === 'string' ? emailOptions.message : '';
-        Alert.alert(message || getText('Invalid email settings.'));
-        this.model.invalidateDetails();
-        return;
-      }
-    }
-    if (key === ResponseDetailModel.CALL_ACTION && details.withNotes !== true) {
-      const number: unknown = Array.isArray(options) ? options[0] : options;
-      if (typeof number === 'string' || typeof number === 'number') messageHub.requestCall(String(number));
-      else console.log('response-detail-view: no number to call');
-      return;
-    }
-    if (key === ResponseDetailModel.FORWARD_ACTION) {
-      messageHub.logUserClick(ResponseDetailModel.FORWARD_ACTION);
-      const body = this.renderEmail();
-      if (body !== undefined)
-        messageHub.sendRichEmail(typeof details.subject === 'string' ? details.subject : '', body, title);
-      return;
-    }
-    const draft = draftOf(this.model.attributes);
-    if (draft && key !== ActionKeys.SOCIAL_MEDIA_REPLY) {
-      const question = getTextWithFormat(
-        'Take a new action?\nTaking a new action will cancel the current "{0} action in progress."',
-        typeof draft.actionTitle === 'string' ? draft.actionTitle : '',
-      );
-      if (!Alert.confirm(question)) return;
-      this.model.unset('cm_inProgress');
-    }
-    this.navigateToAction(key, title, options, false);
+    this.actions.take(key);
   }
 
   navigateToAction(action: string, title: string, options: unknown, isResume: boolean): void {
-    if (!isResume) messageHub.logUserClick(action);
-    const destination: RouteName =
-      action === ResponseDetailModel.EMAIL_ACTION ? 'responseEmailAction' : 'responseAction';
-    messageHub.navigate(destination, {
-      action,
-      actionTitle: title,
-      options,
-      response: this.model.toJSON(),
-    });
+    this.actions.navigate(action, title, options, isResume);
   }
 
   // Drawing ---------------------------------------------------------------------------------------
@@ -445,16 +270,7 @@ export class ResponseDetailView extends CorvantaView {
     const full = record.cm_partial_data !== true;
     if (this.shown === 'error' || !this.section('activity')) return;
     if (this.shown === 'record' && full && record.full_name) {
-      for (const tab of this.$('.rd-tab')) {
-        const section = tab.dataset.section as SectionName;
-        onTap(tab, () => {
-          messageHub.logUserClick(tab.textContent?.trim() ?? tabText(section));
-          for (const other of this.$('.rd-tab')) other.setAttribute('aria-selected', String(other === tab));
-          this.scrollToSection(section, true);
-        });
-      }
-      this.query('.rd-tabs')?.addEventListener('keydown', moveAmongTabs);
-      this.tabBarHeight = this.query('.rd-tabs')?.offsetHeight ?? 0;
+      this.tabBarHeight = bindTabs(this.el, (section) => this.scrollToSection(section, true));
       if (!scrollTarget) window.scrollTo(0, 0);
       this.startTitleWatcher();
       this.shown = 'interactive';
@@ -505,24 +321,9 @@ export class ResponseDetailView extends CorvantaView {
     const banner = new DraftBannerView(draft);
     banner.render();
     place.append(banner.el);
-    this.listenTo(banner, 'resume-pending', () => {
-      messageHub.logUserClick(`resume ${typeof draft.actionTitle === 'string' ? draft.actionTitle : ''}`);
-      this.navigateToAction(
-        typeof draft.action === 'string' ? draft.action : '',
-        typeof draft.actionTitle === 'string' ? draft.actionTitle : '',
-        draft.actionOptions,
-        true,
-      );
-    });
+    this.listenTo(banner, 'resume-pending', () => this.actions.resume(draft));
     this.listenTo(banner, 'cancel-pending', () => {
-      messageHub.logUserClick(`cancel ${typeof draft.actionTitle === 'string' ? draft.actionTitle : ''}`);
-      this.model.unset('cm_inProgress');
-      this.model.save(undefined, undefined, {
-        error: (error) =>
-          console.log(
-            `response-detail-view: could not cancel the draft: ${String(error.errorCode)} ${error.errorMsg}`,
-          ),
-      });
+      this.actions.cancel(draft);
       this.closeBanner();
     });
     this.banner = banner;
@@ -579,16 +380,7 @@ export class ResponseDetailView extends CorvantaView {
 
   /** The forwarded e-mail of the full record; undefined for a partial one or one without a name. */
   renderEmail(): string | undefined {
-    const record = this.model.attributes;
-    if (!record.full_name || record.cm_partial_data === true) return undefined;
-    const item: RenderingItem = buildRenderingItem(record);
-    const colours = readColourMap(item, this.el, this.query('.rd-alert-status'));
-    return emailDocument(item, {
-      colours,
-      ios: getCorvantaMobile()?.platform === 'ios',
-      itunesStoreUrl: store_config.itunesStoreUrl(),
-      playStoreUrl: store_config.playStoreUrl(),
-    });
+    return forwardedEmail(this.model.attributes, this.el);
   }
 
   // Failures --------------------------------------------------------------------------------------
@@ -608,6 +400,7 @@ export class ResponseDetailView extends CorvantaView {
   protected override onClose(): void {
     messageHub.removeObservers(this);
     this.actionBar.drop();
+    this.switcher.stopListening();
     this.titleWatcher.stop();
     for (const timer of this.deferred) clearTimeout(timer);
     this.deferred.clear();
