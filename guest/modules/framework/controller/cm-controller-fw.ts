@@ -64,6 +64,8 @@ export interface Controller {
   updateChangedList(ids: ResponseId | readonly ResponseId[], remove: boolean): Promise<void>;
   updateResponsePending(response: ResponseHeader): Promise<boolean>;
 
+  /** Asks the host for the response's stored record and draft now, for its screen's read soon after. */
+  readResponseDetailAhead(id: ResponseId): void;
   getResponseDetail(
     id: ResponseId,
     success: (record: ResponseRecord) => void,
@@ -113,6 +115,7 @@ function createController(): Controller {
     onResume: () => {
       store.onResume();
       headers.onResume();
+      details.onResume();
     },
 
     getResponseHeadersList: () => headers.getResponseHeadersList(),
@@ -123,6 +126,7 @@ function createController(): Controller {
     updateChangedList: (ids, remove) => headers.updateChangedList(ids, remove),
     updateResponsePending: (response) => headers.updateResponsePending(response),
 
+    readResponseDetailAhead: (id) => details.readResponseDetailAhead(id),
     getResponseDetail: (id, success, failure, partial) =>
       details.getResponseDetail(id, success, failure, partial),
     updateResponseDetails: (record, force, changedFields, draftPosted) =>

@@ -130,6 +130,28 @@ describe('reading a response', () => {
   });
 
   it.each([
+    ['takes over the reads started ahead for its response', 7, ['resp-pending-7', 'resp-details-7']],
+    [
+      'drops the reads started ahead for another response',
+      8,
+      ['resp-pending-7', 'resp-details-7', 'resp-pending-8', 'resp-details-8'],
+    ],
+  ])('a read %s', async (_name, id, reads) => {
+    const { host, controller } = setup();
+    const draft = { action: 'ADD_NOTE', content: 'draft' };
+    for (const stored of [7, 8]) {
+      host.put(`resp-details-${String(stored)}`, { ...serverDetail, id: stored, cm_partial_data: false });
+      host.put(`resp-pending-${String(stored)}`, { ...draft, content: `draft of ${String(stored)}` });
+    }
+    controller.readResponseDetailAhead(7);
+    await settle(host);
+    const calls = readDetail(controller, id);
+    await settle(host);
+    expect(host.posts('STORE_READ').map((p) => p.data.key)).toEqual(reads);
+    expect(calls.success[0]).toMatchObject({ id, cm_inProgress: { content: `draft of ${String(id)}` } });
+  });
+
+  it.each([
     ['reports nothing new', () => null],
     ['fails', () => new ServerFailure(500, 'down')],
   ])('calls success once when the background check %s', async (_name, answer) => {

@@ -27,11 +27,35 @@ function invalidRecord(source: string): ErrorPair {
   return controllerError(INVALID_DATA_CODE, `${getText('Invalid data was received.')}#${source}`);
 }
 
+/** A response's stored record and draft, asked for before its screen reads them. */
+interface ReadAhead {
+  readonly id: ResponseId;
+  readonly draft: Promise<unknown>;
+  readonly record: Promise<unknown>;
+}
+
 export class ControllerDetails {
+  private readAhead: ReadAhead | null = null;
+
   constructor(
     private readonly store: ControllerStore,
     private readonly headers: ControllerHeaders,
   ) {}
+
+  /**
+   * Starts the host reads of the response's stored record and draft, so that they are answered
+   * while the screen that shows it is still loading; the next `getResponseDetail` takes them
+   * over if it is for this response, and drops them otherwise.
+   */
+  readResponseDetailAhead(id: ResponseId): void {
+    const draft = this.readDraft(id);
+    this.readAhead = { id, draft, record: this.store.readRawAhead(detailsKey(id)) };
+  }
+
+  /** What the host store held before a resume may have changed since. */
+  onResume(): void {
+    this.readAhead = null;
+  }
 
   /**
    * The stored record first (the list header is handed to `partial` at once), the server's
@@ -44,11 +68,13 @@ export class ControllerDetails {
     failure: FailureFn,
     partial?: (header: ResponseRecord) => void,
   ): void {
+    const ahead = this.readAhead !== null && sameId(this.readAhead.id, id) ? this.readAhead : null;
+    this.readAhead = null;
     void this.store.storeDelete(`${StoreKeys.EMAIL_TEMPLATE_PREFIX}${String(id)}-`, true);
     const fail = (error: ErrorPair) => failure(error.errorCode, error.errorMsg);
     // Asked for beside the record rather than after it: waiting for one answer before asking for
     // the other would put a second host round trip before the first drawing.
-    const draft = this.readDraft(id);
+    const draft = ahead?.draft ?? this.readDraft(id);
     this.store.readFromStoreOrMapi(
       detailsKey(id),
       zentro_fn.getResponseFormFn,
@@ -71,6 +97,8 @@ export class ControllerDetails {
         );
       },
       failure,
+      undefined,
+      ahead?.record,
     );
   }
 

@@ -116,7 +116,8 @@ export class ControllerStore {
    * The arguments may still be on their way: only the server call waits for them. Answers that
    * land while an invalidation is clearing the store are dropped without a word. A server result
    * that `storable` refuses is handed on without being stored, so that a later read asks the
-   * server again instead of failing on it from the store.
+   * server again instead of failing on it from the store. `readAhead` is the host's answer for
+   * `key` from a read started earlier with `readRawAhead`, taken instead of a read of its own.
    */
   readFromStoreOrMapi(
     key: string,
@@ -125,13 +126,14 @@ export class ControllerStore {
     success: StoreFirstSuccess,
     failure: FailureFn,
     storable: (value: unknown) => boolean = () => true,
+    readAhead?: Promise<unknown>,
   ): void {
     const cached = this.takeCached(key);
     if (cached.hit) {
       success(cached.value, true);
       return;
     }
-    messageHub.storeRead(key, (raw) => {
+    const fromStore = (raw: unknown): void => {
       if (this.clearing) return;
       const decoded = decodeValue(raw, key);
       if (!decoded.ok) {
@@ -160,6 +162,15 @@ export class ControllerStore {
       };
       if (isArgumentList(args)) callServer(args);
       else void Promise.resolve(args).then(callServer);
+    };
+    if (readAhead) void readAhead.then(fromStore);
+    else messageHub.storeRead(key, fromStore);
+  }
+
+  /** Starts a host read of `key` whose answer, undecoded and not cached, a caller takes later. */
+  readRawAhead(key: string): Promise<unknown> {
+    return new Promise((resolve) => {
+      messageHub.storeRead(key, resolve);
     });
   }
 

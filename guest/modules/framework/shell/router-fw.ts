@@ -85,6 +85,9 @@ export function loadResponseDetailView(): void {
       alertMissingModuleData();
       return;
     }
+    // The screen's first read is of this record: asked for now, it is answered while the screen loads.
+    const id = moduleData.id;
+    if (typeof id === 'string' || typeof id === 'number') controller.readResponseDetailAhead(id);
     modules
       .then(([ResponseDetailView, ResponseRecord]) => {
         if (current()) showView(new ResponseDetailView({ model: new ResponseRecord(moduleData) }));
