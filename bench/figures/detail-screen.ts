@@ -163,7 +163,7 @@ export async function detailScreenFigures(browser: Browser, throttled: boolean):
       warmBaselineSamples: warmFloors,
       target: { maxRatio: 2 },
       throttled,
-      note: `route taken to "view-loaded", Android; the screen's frame and sections in the document ${median(drawn.map((d) => d.frameWritten)).toFixed(1)} ms after the route; floor: a page of its own, loaded fresh, from its script starting: reads the same stored record over the same host stand-in, decodes it, writes the same sections (in the document, laid out and measured, after ${median(floors.map((f) => f.frameWritten)).toFixed(1)} ms) and measures their layout as the guest does (wrapped values marked, tab bar, name and Activity positions), then posts "view-loaded"; warm floor: decoding and writing them inside the drawn page, not laid out`,
+      note: `route taken to "view-loaded", Android; the screen's frame and sections in the document ${median(drawn.map((d) => d.frameWritten)).toFixed(1)} ms after the route; floor: a page of its own, loaded fresh, from its script starting: reads the same stored record over the same host stand-in, decodes it, writes the same sections (in the document, laid out and measured, after ${median(floors.map((f) => f.frameWritten)).toFixed(1)} ms) and measures their layout as the guest does (wrapped values marked; on the next turn, as a screen must, tab bar, name and Activity positions), then posts "view-loaded"; warm floor: decoding and writing them inside the drawn page, not laid out`,
     }),
   ];
 }

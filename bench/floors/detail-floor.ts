@@ -2,8 +2,8 @@
  * The detail screen's floor page: it reads the same stored record over the same host stand-in,
  * decodes it, writes the guest's sections and takes the same measures of their layout as the
  * guest before it tells the host the screen is loaded: which values wrapped below their label
- * (marked, which lays the page out again), the tab bar's height, the name's and the Activity
- * section's positions.
+ * (marked, which lays the page out again), then on the next turn, as a screen must, the tab
+ * bar's height, the name's and the Activity section's positions.
  */
 import type { Page } from 'playwright-core';
 import { readPageLook, type FloorHost, type FloorPage } from '../lib/floor-page';
@@ -28,11 +28,14 @@ function writeSections(input: DetailFloorInput, host: FloorHost): void {
         wrapped.push(row);
     }
     for (const row of wrapped) row.classList.add('long');
-    const tabBar = content.querySelector<HTMLElement>('.rd-tabs')?.offsetHeight ?? 0;
-    const nameTop = content.querySelector('.rd-name')?.getBoundingClientRect().top ?? 0;
-    const activityTop = content.querySelector('.rd-section-activity')?.getBoundingClientRect().top ?? 0;
-    if (Number.isNaN(tabBar + nameTop + activityTop)) throw new Error('the sections were not laid out');
-    host.post('view-loaded');
+    // A screen binds its tabs and tells the host on the turn after drawing, as every guest must.
+    setTimeout(() => {
+      const tabBar = content.querySelector<HTMLElement>('.rd-tabs')?.offsetHeight ?? 0;
+      const nameTop = content.querySelector('.rd-name')?.getBoundingClientRect().top ?? 0;
+      const activityTop = content.querySelector('.rd-section-activity')?.getBoundingClientRect().top ?? 0;
+      if (Number.isNaN(tabBar + nameTop + activityTop)) throw new Error('the sections were not laid out');
+      host.post('view-loaded');
+    }, 0);
   });
 }
 
