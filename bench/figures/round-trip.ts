@@ -1,8 +1,10 @@
 /**
  * Figure 3: a request's round trip through the Android poll (post → host answers → callback)
- * against a bare timer round trip in the same page, through the iOS queue against a bare frame
- * signal and answer in a floor page of its own, and a burst of host messages: its delivery rate
- * and the longest task it causes.
+ * against the plainest client of the same contract in the same page, through the iOS queue
+ * against a floor page signalling by the same kind of frame, and a burst of host messages: its
+ * delivery rate and the longest task it causes. Both floors talk to the same in-page host
+ * stand-in as the guest, whose work is on the page's clock, and do what the contract asks of
+ * every guest with a host message; bare timer round trips are printed beside them.
  */
 import type { Browser, Page } from 'playwright-core';
 import { builtPageUrl } from '../../e2e/browser';
@@ -25,8 +27,11 @@ async function openGuest(browser: Browser, platform: Platform, throttled: boolea
   return page;
 }
 
-/** A request through the guest's hub, two chained zero timers (out and back), a floor page's bare trip. */
-type Trip = 'hub' | 'timers' | 'floor';
+/**
+ * A request through the guest's hub; two chained zero timers (out and back); the plainest Android
+ * client; a floor page's trip, and the same without what the guest does with a host message.
+ */
+type Trip = 'hub' | 'timers' | 'client' | 'floor' | 'bareFloor';
 
 /**
  * Alternates groups of each kind of trip. Every trip starts from a fresh task, so none inherits
@@ -37,6 +42,11 @@ async function roundTrips(page: Page, trips: readonly Trip[]): Promise<Partial<R
   return page.evaluate(
     async ({ samples, group, trips }) => {
       type Hub = { postRequest(topic: string, data: object, cb: () => void): void };
+      type AndroidHost = {
+        postMessageJS(topic: string, json: string): void;
+        getPendingMessages(): string | null;
+      };
+      let clientRequests = 0;
       const channel = new MessageChannel();
       let onFresh: () => void = () => undefined;
       channel.port1.onmessage = () => onFresh();
@@ -54,9 +64,33 @@ async function roundTrips(page: Page, trips: readonly Trip[]): Promise<Partial<R
             window as unknown as { CorvantaMobile: { messageHub: Hub } }
           ).CorvantaMobile.messageHub.postRequest('bench-echo', {}, done),
         timers: (done) => setTimeout(() => setTimeout(done, 0), 0),
+        // The request's JSON text to the host, its pending list read once the task's work is
+        // done, the answer's data parsed in a later turn than the read, as the contract asks.
+        client: (done) => {
+          const host = (window as unknown as { CMAndroidMessageHub: AndroidHost }).CMAndroidMessageHub;
+          clientRequests += 1;
+          const responseTopic = `client-answer-${clientRequests}`;
+          host.postMessageJS('bench-echo', JSON.stringify({ _responseTopic: responseTopic }));
+          queueMicrotask(() => {
+            const pending = JSON.parse(host.getPendingMessages() ?? '[]') as {
+              topic: string;
+              data: string;
+            }[];
+            for (const { topic, data } of pending)
+              if (topic === responseTopic)
+                setTimeout(() => {
+                  JSON.parse(data);
+                  done();
+                }, 0);
+          });
+        },
         floor: (done) => {
           if (!window.__floorTrip) throw new Error('no floor trip in this page');
           window.__floorTrip(done);
+        },
+        bareFloor: (done) => {
+          if (!window.__bareFloorTrip) throw new Error('no floor trip in this page');
+          window.__bareFloorTrip(done);
         },
       };
       const pause = () => new Promise((resolve) => setTimeout(resolve, Math.random() * 5));
@@ -77,8 +111,14 @@ async function roundTrips(page: Page, trips: readonly Trip[]): Promise<Partial<R
   );
 }
 
-/** Bare frame signals and answers, in the floor page of their own, loaded fresh. */
-async function frameSignalTrips(browser: Browser, throttled: boolean): Promise<number[]> {
+/**
+ * Frame signals and answers, with and without the host message's log line and later turn, in
+ * the floor page of their own, loaded fresh.
+ */
+async function frameSignalTrips(
+  browser: Browser,
+  throttled: boolean,
+): Promise<{ floor: number[]; bare: number[] }> {
   const url = await writeFloorPage(frameSignalFloor);
   const { page } = await openFloorPage(browser, url, {
     throttled,
@@ -87,7 +127,8 @@ async function frameSignalTrips(browser: Browser, throttled: boolean): Promise<n
   });
   try {
     await page.waitForFunction(() => window.__floorTrip !== undefined);
-    return (await roundTrips(page, ['floor'])).floor ?? [];
+    const { floor = [], bareFloor = [] } = await roundTrips(page, ['floor', 'bareFloor']);
+    return { floor, bare: bareFloor };
   } finally {
     await closePage(page);
   }
@@ -139,28 +180,41 @@ export async function roundTripFigures(browser: Browser, throttled: boolean): Pr
   for (const platform of ['android', 'ios'] as const) {
     const page = await openGuest(browser, platform, throttled);
     try {
-      const { hub = [], timers = [] } = await roundTrips(page, ['hub', 'timers']);
-      figures.push(
-        platform === 'android'
-          ? figure({
-              name: '3. request round trip, Android poll',
-              unit: 'ms',
-              samples: hub,
-              baselineSamples: timers,
-              target: { maxRatio: 2 },
-              throttled,
-              note: `each sample the mean of ${GROUP} trips; baseline: two chained zero timers from the same kind of task`,
-            })
-          : figure({
-              name: '3. request round trip, iOS queue',
-              unit: 'ms',
-              samples: hub,
-              baselineSamples: await frameSignalTrips(browser, throttled),
-              target: { maxRatio: 2 },
-              throttled,
-              note: `each sample the mean of ${GROUP} trips; baseline: a page of its own queues the request, signals it by the same kind of "cmwebmsg://" frame and takes the same stand-in's answer, without the hub; two chained zero timers in the guest's page: ${median(timers).toFixed(3)} ms`,
-            }),
-      );
+      const {
+        hub = [],
+        timers = [],
+        client = [],
+      } = await roundTrips(page, platform === 'android' ? ['hub', 'client', 'timers'] : ['hub', 'timers']);
+      // The plainer trips beside the baseline, with the trip's ratio to each.
+      const beside = (what: string, samples: readonly number[]) =>
+        `${what}: ${median(samples).toFixed(3)} ms (ratio ${(median(hub) / median(samples)).toFixed(2)})`;
+      const timersNote = beside("two chained zero timers in the guest's page", timers);
+      if (platform === 'android') {
+        figures.push(
+          figure({
+            name: '3. request round trip, Android poll',
+            unit: 'ms',
+            samples: hub,
+            baselineSamples: client,
+            target: { maxRatio: 2 },
+            throttled,
+            note: `each sample the mean of ${GROUP} trips; baseline: the plainest client of the same contract in the same page (the request's JSON text through postMessageJS, the pending list read once the task's work is done, the answer parsed in a later turn); ${timersNote}`,
+          }),
+        );
+      } else {
+        const { floor, bare } = await frameSignalTrips(browser, throttled);
+        figures.push(
+          figure({
+            name: '3. request round trip, iOS queue',
+            unit: 'ms',
+            samples: hub,
+            baselineSamples: floor,
+            target: { maxRatio: 2 },
+            throttled,
+            note: `each sample the mean of ${GROUP} trips; baseline: a page of its own queues the request, signals it by the same kind of "cmwebmsg://" frame, takes the same stand-in's answer without the hub, logs the host message's line, a "cmconsole://" frame sent before the next signal, and delivers it in a later turn; ${beside('without the line and the later turn', bare)}; ${timersNote}`,
+          }),
+        );
+      }
       const { size, repeats } = burstPlan(platform);
       const rates: number[] = [];
       const longest: number[] = [];
