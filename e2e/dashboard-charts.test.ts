@@ -57,6 +57,23 @@ describe('dashboard charts against the demo server', () => {
     browser = await launchBrowser();
     page = await newPhonePage(browser, 'android', { hasTouch: true });
     watched = watchPage(page);
+    // Each chart drawing keeps the widths it was drawn at, in order.
+    await page.addInitScript(() => {
+      const drawnAt = (svg: Element) => {
+        const widths = ((svg as Element & { drawnWidths?: string[] }).drawnWidths ??= []);
+        widths.push(svg.getAttribute('width') ?? '');
+      };
+      new MutationObserver((changes) => {
+        for (const change of changes) {
+          if (change.type === 'attributes' && change.target instanceof SVGSVGElement) drawnAt(change.target);
+          for (const node of change.addedNodes)
+            if (node instanceof Element)
+              [node, ...node.querySelectorAll('svg')]
+                .filter((el) => el instanceof SVGSVGElement)
+                .forEach(drawnAt);
+        }
+      }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['width'] });
+    });
     await openDemoDashboard(page, server);
   });
 
@@ -79,6 +96,10 @@ describe('dashboard charts against the demo server', () => {
     const svg = chart.locator('svg').first();
     await expect.poll(async () => (await boxOf(svg)).width).toBeGreaterThan(300);
     expect((await boxOf(svg)).width).toBeCloseTo((await boxOf(chart)).width, 0);
+    // Drawn once, at its width, not first at a placeholder width and again when laid out.
+    expect(await svg.evaluate((el) => (el as Element & { drawnWidths?: string[] }).drawnWidths)).toEqual([
+      String((await boxOf(svg)).width),
+    ]);
 
     const score = await chart.getByTestId('dial-main-score').textContent();
     expect(score).toMatch(/^\d+\.\d$/);

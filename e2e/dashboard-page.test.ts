@@ -105,7 +105,7 @@ describe('dashboard page', () => {
     const { page, errors } = await openDashboard(browser, service);
     await page.getByText('Chart 5', { exact: true }).waitFor({ state: 'attached' });
 
-    // Opening the page asks for five modules only, though its charts learn their width late.
+    // Opening the page asks for five modules only: its first cards are drawn at their height at once.
     await settled(service);
     const counts = () => service.requests.map((r) => r.variables.count);
     expect(counts()).toEqual([5]);

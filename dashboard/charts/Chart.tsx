@@ -9,12 +9,15 @@ import { TableChart } from './table/TableChart';
 
 interface ChartProps {
   primaryComponent: ChartComponent;
+  /** The width that the layout is expected to give: the chart is drawn at it before the layout tells. */
+  expectedWidth: number;
 }
 
 /** Draws a chart component by its kind, as wide as the space that it is given. */
-export function Chart({ primaryComponent }: ChartProps) {
-  // Until the first layout the width is 1: the dial and the line chart are drawn again when it comes.
-  const [width, setWidth] = useState(1);
+export function Chart({ primaryComponent, expectedWidth }: ChartProps) {
+  // Drawn once at the expected width; the dial and the line chart are drawn again only when the
+  // layout gives another.
+  const [width, setWidth] = useState(expectedWidth);
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   return (
     <View style={styles.fill} onLayout={onLayout} testID="chart">

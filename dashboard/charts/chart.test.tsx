@@ -70,12 +70,15 @@ function renderModule(module: ChartModuleData) {
 }
 
 describe('chart module and dispatch', () => {
-  it('draws a ready dial first 1 wide, then as wide as its layout says', async () => {
+  it('draws a ready dial as wide as the window leaves inside its card, then as wide as its layout says', async () => {
+    // This file's theme was sized on a window of 0 × 0, so a card takes nothing off the window.
+    Object.defineProperty(document.documentElement, 'clientWidth', { configurable: true, value: 360 });
+    window.dispatchEvent(new Event('resize'));
     const { container } = renderModule(chartModule('READY', dial));
     expect(screen.getByText('NPS')).toBeTruthy();
     expect(screen.getByText('Last 30 days')).toBeTruthy();
     expect(logged).toContain('rendering chart with state: READY');
-    expect(container.querySelector('svg')?.getAttribute('width')).toBe('1');
+    expect(container.querySelector('svg')?.getAttribute('width')).toBe('360');
 
     await LayoutReporter.report(screen.getByTestId('chart'), 320);
     expect(container.querySelector('svg')?.getAttribute('width')).toBe('320');

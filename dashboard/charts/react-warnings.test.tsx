@@ -52,8 +52,13 @@ describe('charts under the development checks of React', () => {
     (_kind, chart) => {
       const reported = vi.spyOn(console, 'error');
       const warned = vi.spyOn(console, 'warn');
-      const { rerender } = render(<Chart primaryComponent={chart} />);
-      rerender(<Chart primaryComponent={{ ...chart, series: [...(chart.series ?? [])].reverse() }} />);
+      const { rerender } = render(<Chart primaryComponent={chart} expectedWidth={340} />);
+      rerender(
+        <Chart
+          primaryComponent={{ ...chart, series: [...(chart.series ?? [])].reverse() }}
+          expectedWidth={340}
+        />,
+      );
       for (const button of screen.queryAllByRole('button'))
         act(() => {
           fireEvent.click(button);
