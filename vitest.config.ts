@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config';
 import { dashboardResolve } from './dashboard/resolve-config.ts';
 
+const reactChecks = 'dashboard/charts/react-warnings.test.tsx';
+
 export default defineConfig({
   test: {
     projects: [
@@ -22,7 +24,24 @@ export default defineConfig({
           // react-native-web and Apollo take seconds to import when every project runs at once.
           testTimeout: 20_000,
           include: ['dashboard/**/*.test.{ts,tsx}'],
-          server: { deps: { inline: ['react-native-svg', 'react-native-web', 'graphql-http'] } },
+          exclude: [reactChecks],
+          server: {
+            deps: {
+              inline: ['react-native-svg', 'react-native-web', 'graphql-http', '@testing-library/react'],
+            },
+          },
+        },
+      },
+      {
+        // The page runs on preact; a native host runs the same components on React, whose checks these are.
+        resolve: dashboardResolve({ test: true, runtime: 'react' }),
+        define: { __DEV__: 'false' },
+        test: {
+          name: 'dashboard-react',
+          environment: 'jsdom',
+          testTimeout: 20_000,
+          include: [reactChecks],
+          server: { deps: { inline: ['react-native-svg', 'react-native-web'] } },
         },
       },
       {
