@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { createDashboardClient } from './graphql/client';
 import { installNetworkLayer } from './graphql/network-layer';
@@ -22,18 +22,24 @@ const firstAnswerWaitMs = 50;
 function setUp({ session, userInfo, navigationItem, moduleName }: DashboardInputs) {
   const client = createDashboardClient();
   installNetworkLayer(client, session);
-  startFeedbackSurvey(tallyraModule(), surveySettings(devicePlatform()), moduleName, userInfo);
   // The first page's query is asked for before the first render; the page view takes this
   // request's answer or failure as its own.
   const first = navigationItem.pages[0];
   const firstAnswer = first ? client.prefetchPage(reportPageRoute(first._id)) : undefined;
-  return { client, firstAnswer };
+  const startSurvey = () =>
+    startFeedbackSurvey(tallyraModule(), surveySettings(devicePlatform()), moduleName, userInfo);
+  return { client, firstAnswer, startSurvey };
 }
 
 export function DashboardRoot(inputs: DashboardInputs) {
   // Once per dashboard, before the first page query: a later session does not move the endpoint.
-  const [{ client, firstAnswer }] = useState(() => setUp(inputs));
+  const [{ client, firstAnswer, startSurvey }] = useState(() => setUp(inputs));
   const [waiting, setWaiting] = useState(firstAnswer !== undefined);
+
+  // Nothing on the first page needs the survey: it starts once the page is drawn.
+  useEffect(() => {
+    if (!waiting) startSurvey();
+  }, [waiting, startSurvey]);
 
   useLayoutEffect(() => {
     if (!firstAnswer) return undefined;

@@ -136,7 +136,10 @@ describe('feedback survey start', () => {
       const service = fakeService({ p1: modules(1) });
       renderDashboard(service, inputsFor([{ title: 'Overview', _id: 'p1' }]));
       await screen.findByText('Title: Section 1');
-      expect(infos).toEqual([`feedback survey off: no key is configured for this platform (${platform})`]);
+      // The survey starts after the first page is drawn.
+      await waitFor(() =>
+        expect(infos).toEqual([`feedback survey off: no key is configured for this platform (${platform})`]),
+      );
       expect(calls).toEqual([]);
       expect(errors).toEqual([]);
     },
