@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ModuleEdge, PageData } from '../graphql/types';
 import { RefreshControl } from '../native/RefreshControl';
@@ -28,9 +28,8 @@ function keyOf(edge: ModuleEdge, index: number): string {
   return edge.cursor ?? `${edge.node?.__typename ?? ''}:${edge.node?._id ?? index}`;
 }
 
-function renderRow({ item }: { item: ModuleEdge }) {
-  return <ModuleRow edge={item} />;
-}
+/** What the top of a phone shows down to its first chart: the first render draws these rows only. */
+const firstRenderRows = 2;
 
 function MoreFooter({ more, onRetry }: { more: MoreState; onRetry: () => void }) {
   if (more === 'loading') {
@@ -77,6 +76,15 @@ export function ModuleList({ page, paging, fetching, more }: ModuleListProps) {
   const shownPageId = useRef(page._id);
   const wasFetching = useRef(fetching);
 
+  // The other rows' cells stay empty until the first ones are on screen.
+  const [allShown, setAllShown] = useState(false);
+  useEffect(() => setAllShown(true), []);
+  const renderRow = useCallback(
+    ({ item, index }: { item: ModuleEdge; index: number }) =>
+      allShown || index < firstRenderRows ? <ModuleRow edge={item} /> : null,
+    [allShown],
+  );
+
   useLayoutEffect(() => {
     setRefreshing(false);
     if (page._id !== shownPageId.current) {
@@ -93,7 +101,7 @@ export function ModuleList({ page, paging, fetching, more }: ModuleListProps) {
 
   // An empty page has no end for the user to reach. While an answer is on its way, or after the
   // next modules failed (until "Try Again"), the foot changing height is no new end either.
-  const pages = rows.length > 0 && !fetching && more !== 'failed';
+  const pages = allShown && rows.length > 0 && !fetching && more !== 'failed';
   const onEndReached = useCallback(() => {
     if (pages) paging.setVariables({ count: paging.variables.count + pageSize });
   }, [paging, pages]);
@@ -118,6 +126,7 @@ export function ModuleList({ page, paging, fetching, more }: ModuleListProps) {
       data={rows}
       keyExtractor={keyOf}
       renderItem={renderRow}
+      extraData={allShown}
       onEndReached={onEndReached}
       onEndReachedThreshold={0.5}
       ListEmptyComponent={
