@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import type { Picture } from '../assets/picture';
 import { DashboardTheme, scale } from '../theme/dashboard-theme';
 import { CenterView } from './CenterView';
+import { lazyStyleSheet } from '../theme/lazy-style-sheet';
 
 interface MessageViewProps {
   image: Picture;
@@ -38,7 +39,7 @@ export function MessageView({ image: Image, message, button, callback, style, an
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet(() => ({
   picture: { marginBottom: scale(14) },
   message: {
     textAlign: 'center',
@@ -59,4 +60,4 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.6 },
   buttonLabel: { color: DashboardTheme.color.color1 },
-});
+}));

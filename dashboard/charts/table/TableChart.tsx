@@ -1,10 +1,11 @@
 import { Component } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import type { ChartComponent, Datum } from '../../graphql/types';
 import { scale } from '../../theme/dashboard-theme';
 import { ChartTheme } from '../chart-theme';
 import { format } from '../format';
 import { TapTarget } from '../TapTarget';
+import { lazyStyleSheet } from '../../theme/lazy-style-sheet';
 
 interface TableRow {
   title: string;
@@ -140,7 +141,7 @@ export class TableChart extends Component<TableChartProps, TableChartState> {
 // The touch areas of the series name and the values reach over the margins beside them.
 const boxMargin = scale(5);
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet(() => ({
   table: { alignSelf: 'stretch' },
   empty: { minHeight: scale(200) },
   fill: { flex: 1 },
@@ -176,4 +177,4 @@ const styles = StyleSheet.create({
   },
   value: { fontSize: scale(14), color: ChartTheme.seriesLabel, textAlign: 'right' },
   footer: { marginVertical: scale(10) },
-});
+}));
