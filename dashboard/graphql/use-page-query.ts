@@ -2,7 +2,7 @@ import {
   createContext,
   createElement,
   useContext,
-  useEffect,
+  useLayoutEffect,
   useMemo,
   useSyncExternalStore,
   type ReactNode,
@@ -28,7 +28,9 @@ export function usePageQuery(pageId: string): { state: PageQueryState; query: Pa
   if (!client) throw new Error('usePageQuery needs a DashboardClientProvider above it');
   const query = useMemo(() => new PageQuery(client, pageId), [client, pageId]);
   const state = useSyncExternalStore(query.subscribe, query.getSnapshot);
-  useEffect(() => {
+  // Started with the view's commit: on preact a plain effect runs a frame later, and a refresh
+  // asked for before it would be dropped as replaced by the start.
+  useLayoutEffect(() => {
     query.start();
     return () => query.stop();
   }, [query]);

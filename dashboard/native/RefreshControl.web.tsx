@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, type RefreshControlProps } from 'react-native';
 import { attachPullGesture, pullThreshold } from './pull-gesture';
 
@@ -14,7 +14,9 @@ export function RefreshControl({ refreshing, onRefresh, enabled = true, tintColo
   const latest = useRef({ refreshing, onRefresh });
   latest.current = { refreshing, onRefresh };
 
-  useEffect(() => {
+  // Attached when the list is drawn: on preact a plain effect waits for the next frame, and a pull
+  // made before it would be lost.
+  useLayoutEffect(() => {
     const scroller = (ref.current as unknown as HTMLElement | null)?.parentElement;
     if (!scroller || !enabled) return undefined;
     return attachPullGesture(scroller, {
