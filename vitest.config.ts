@@ -33,14 +33,15 @@ export default defineConfig({
         },
       },
       {
-        // The page runs on preact; a native host runs the same components on React, whose checks these are.
+        // The page runs on preact; a native host runs the same components on React: every
+        // dashboard test runs on it too, and React's own development checks only there.
         resolve: dashboardResolve({ test: true, runtime: 'react' }),
         define: { __DEV__: 'false' },
         test: {
           name: 'dashboard-react',
           environment: 'jsdom',
           testTimeout: 20_000,
-          include: [reactChecks],
+          include: ['dashboard/**/*.test.{ts,tsx}'],
           server: { deps: { inline: ['react-native-svg', 'react-native-web'] } },
         },
       },
