@@ -11,3 +11,7 @@ export function compactTemplates(): {
   name: string;
   transform(code: string, id: string): { code: string; map: null } | null;
 };
+export function deferredSanitiser(): {
+  name: string;
+  load(id: string): string | null;
+};

@@ -58,6 +58,40 @@ export function compactTemplates() {
   };
 }
 
+const SANITISER_MODULE = /[\\/]node_modules[\\/]dompurify[\\/]dist[\\/]purify\.es\.mjs$/;
+
+/**
+ * The sanitiser's library is most of the detail screen's script, and evaluating it (its tag
+ * lists and the default instance it builds) cost the screen's first drawing before any fragment
+ * needed it. The guest only calls its factory, once, for an instance of its own; so the page
+ * ships the library's CommonJS form inside a function that the first call to the factory runs.
+ */
+export function deferredSanitiser() {
+  return {
+    name: 'deferred-sanitiser',
+    enforce: 'pre',
+    load(id) {
+      if (!SANITISER_MODULE.test(id)) return null;
+      const library = readFileSync(path.join(path.dirname(id), 'purify.cjs.js'), 'utf8').replace(
+        /^\/\/# sourceMappingURL=.*$/m,
+        '',
+      );
+      return [
+        'let factory;',
+        'function evaluateLibrary() {',
+        '  const module = { exports: {} };',
+        `  (function (module, exports) {\n${library}\n})(module, module.exports);`,
+        '  return module.exports;',
+        '}',
+        'export default function createDOMPurify(window) {',
+        '  factory ??= evaluateLibrary();',
+        '  return factory(window);',
+        '}',
+      ].join('\n');
+    },
+  };
+}
+
 const PACKAGE_DIR = /^(.*[\\/]node_modules[\\/](?:@[^\\/]+[\\/])?[^\\/]+)[\\/]/;
 
 /**
@@ -129,6 +163,7 @@ export async function buildPage({ pageRoot, page, outDir, emptyOutDir, framework
     publicDir: extra.publicDir ?? false,
     plugins: [
       compactTemplates(),
+      deferredSanitiser(),
       classicScript(),
       thirdPartyNotices(page),
       ...splitPlugins,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { compactTemplates } from './build-page.mjs';
+import { compactTemplates, deferredSanitiser } from './build-page.mjs';
 
 const compact = (code: string, id = '/app/guest/view.ts') =>
   compactTemplates().transform(code, id)?.code ?? code;
@@ -45,5 +45,41 @@ describe('compactTemplates', () => {
     const source = 'html`<p>\n  x\n</p>`';
     expect(compact(source, '/app/node_modules/lib/index.ts')).toBe(source);
     expect(compact(source, '/app/guest/page.css')).toBe(source);
+  });
+});
+
+describe('deferredSanitiser', () => {
+  it('ships the sanitiser so that the library runs at the first call of its factory, and sanitises as it does', async () => {
+    const { createRequire } = await import('node:module');
+    const { JSDOM } = await import('jsdom');
+    const id = createRequire(import.meta.url)
+      .resolve('dompurify')
+      .replace(/purify\.cjs\.js$/, 'purify.es.mjs');
+    const code = deferredSanitiser().load(id);
+    expect(code).toBeTypeOf('string');
+    expect(deferredSanitiser().load('/app/node_modules/other/index.mjs')).toBeNull();
+
+    // Evaluating, the library reads the page's window for its default instance.
+    let windowReads = 0;
+    Object.defineProperty(globalThis, 'window', {
+      configurable: true,
+      get: () => {
+        windowReads += 1;
+        return undefined;
+      },
+    });
+    try {
+      const shipped = (await import(`data:text/javascript,${encodeURIComponent(code ?? '')}`)) as {
+        default: (window: unknown) => { sanitize(markup: string): string };
+      };
+      expect(windowReads).toBe(0);
+      const purifier = shipped.default(new JSDOM('').window);
+      expect(windowReads).toBeGreaterThan(0);
+      expect(purifier.sanitize('<b>kept</b><img src="x" onerror="alert(1)"><script>alert(2)</script>')).toBe(
+        '<b>kept</b><img src="x">',
+      );
+    } finally {
+      Reflect.deleteProperty(globalThis, 'window');
+    }
   });
 });
