@@ -69,6 +69,7 @@ describe('html escapes interpolated values', () => {
       parse(markup).querySelector('a')?.getAttribute('href');
     expect(href(html`<a href="${''}${'javascript:x'}/more" id="k">x</a>`)).toBe('#/more');
     expect(href(html`<a href="tel:${'javascript:x'}">x</a>`)).toBe('tel:javascript:x');
+    expect(href(html`<a class="c" href="${'javascript:x'}">x</a>`)).toBe('#');
     expect(href(html`<a href="${'https://h'}/${'p q'}">x</a>`)).toBe('https://h/p q');
     expect(
       parse(html`<img src="${'data:image/png;base64,AAAA'}" />`)
@@ -82,6 +83,14 @@ describe('html escapes interpolated values', () => {
     ['an unquoted attribute', (v: string) => html`<a title=${v}>x</a>`],
     ['a value in the tag', (v: string) => html`<a ${v}>x</a>`],
     ['a handler attribute', (v: string) => html`<a onclick="${v}">x</a>`],
+    ['a handler attribute in capitals after others', (v: string) => html`<a data-k="1" ONClick="${v}">x</a>`],
+    [
+      'a script element in capitals',
+      (v: string) =>
+        html`<script type="text/javascript">
+          ${v};
+        </script>`,
+    ],
     [
       'a script element',
       (v: string) =>

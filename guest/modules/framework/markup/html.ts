@@ -94,7 +94,9 @@ function scan(strings: readonly string[]): Slot[] {
               j += 3;
             } else if (isLetter(s.charAt(j + 1))) {
               state = 'tag-name';
-              tagName = '';
+              const start = j + 1;
+              j = nameEnd(TAG_NAME, s, start) - 1;
+              tagName = s.slice(start, j + 1).toLowerCase();
               attrName = '';
             } else if (s.charAt(j + 1) === '/') state = 'close-tag';
           }
@@ -116,9 +118,8 @@ function scan(strings: readonly string[]): Slot[] {
           else j = skipTo(s, '>', j);
           break;
         case 'tag-name':
-          if (isBlank(c) || c === '/') state = 'in-tag';
-          else if (c === '>') state = endTag();
-          else tagName += c.toLowerCase();
+          // The name was read whole on entering; what follows it ends it.
+          state = c === '>' ? endTag() : 'in-tag';
           break;
         case 'in-tag':
         case 'attr-name':
@@ -128,12 +129,12 @@ function scan(strings: readonly string[]): Slot[] {
             state = endTag();
           } else if (isBlank(c) || c === '/') {
             if (state === 'attr-name') state = 'in-tag';
-          } else if (state === 'in-tag') {
-            // Whitespace then a new name: a new attribute.
-            attrName = c.toLowerCase();
-            state = 'attr-name';
           } else {
-            attrName += c.toLowerCase();
+            // Whitespace then a new name: a new attribute, read whole.
+            const start = j;
+            j = nameEnd(ATTRIBUTE_NAME, s, start) - 1;
+            attrName = s.slice(start, j + 1).toLowerCase();
+            state = 'attr-name';
           }
           break;
         case 'before-value':
@@ -231,6 +232,18 @@ function isLetter(c: string): boolean {
 function skipTo(s: string, target: string, j: number): number {
   const next = s.indexOf(target, j + 1);
   return (next < 0 ? s.length : next) - 1;
+}
+
+// A tag's or attribute's name runs up to the first blank, "/" or ">" (and "=" for an attribute):
+// one search each, where reading it a character at a time cost most of a template's first use.
+const TAG_NAME = /[^\s/>]*/y;
+const ATTRIBUTE_NAME = /[^\s/>=]*/y;
+
+/** The index just after the name that starts at `from`. */
+function nameEnd(name: RegExp, s: string, from: number): number {
+  name.lastIndex = from;
+  name.test(s);
+  return name.lastIndex;
 }
 
 const slotCache = new WeakMap<TemplateStringsArray, Slot[]>();
