@@ -22,13 +22,15 @@ export function isEqual(a: unknown, b: unknown): boolean {
   return false;
 }
 
-/** Copies plain objects and arrays all the way down; other objects are shared. */
+/**
+ * Copies plain objects and arrays all the way down; other objects are shared. A screen copies a
+ * whole record this way when it arrives, so no pair is made for each of its fields.
+ */
 export function deepCopy<T>(value: T): T {
+  if (typeof value !== 'object' || value === null) return value;
   if (Array.isArray(value)) return value.map((item: unknown) => deepCopy(item)) as T;
-  if (isPlainObject(value)) {
-    const copy: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) copy[k] = deepCopy(v);
-    return copy as T;
-  }
-  return value;
+  if (!isPlainObject(value)) return value;
+  const copy: Record<string, unknown> = {};
+  for (const k of Object.keys(value)) copy[k] = deepCopy(value[k]);
+  return copy as T;
 }
