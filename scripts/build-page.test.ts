@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { compactTemplates, deferredSanitiser } from './build-page.mjs';
 
@@ -51,7 +52,6 @@ describe('compactTemplates', () => {
 describe('deferredSanitiser', () => {
   it('ships the sanitiser so that the library runs at the first call of its factory, and sanitises as it does', async () => {
     const { createRequire } = await import('node:module');
-    const { JSDOM } = await import('jsdom');
     const id = createRequire(import.meta.url)
       .resolve('dompurify')
       .replace(/purify\.cjs\.js$/, 'purify.es.mjs');
@@ -60,12 +60,13 @@ describe('deferredSanitiser', () => {
     expect(deferredSanitiser().load('/app/node_modules/other/index.mjs')).toBeNull();
 
     // Evaluating, the library reads the page's window for its default instance.
+    const page = window;
     let windowReads = 0;
     Object.defineProperty(globalThis, 'window', {
       configurable: true,
       get: () => {
         windowReads += 1;
-        return undefined;
+        return page;
       },
     });
     try {
@@ -73,13 +74,13 @@ describe('deferredSanitiser', () => {
         default: (window: unknown) => { sanitize(markup: string): string };
       };
       expect(windowReads).toBe(0);
-      const purifier = shipped.default(new JSDOM('').window);
+      const purifier = shipped.default(page);
       expect(windowReads).toBeGreaterThan(0);
       expect(purifier.sanitize('<b>kept</b><img src="x" onerror="alert(1)"><script>alert(2)</script>')).toBe(
         '<b>kept</b><img src="x">',
       );
     } finally {
-      Reflect.deleteProperty(globalThis, 'window');
+      Object.defineProperty(globalThis, 'window', { configurable: true, writable: true, value: page });
     }
   });
 });
