@@ -211,6 +211,9 @@ export class ResponseListView extends CorvantaView {
   /** Rows built off-screen and inserted together, with a mile marker before every 25th. */
   private createAndAppendRows(models: readonly ResponseHeaderModel[], list: HTMLElement): void {
     const batchSize = this.collection.batchSize;
+    // The first screenful is on screen as it is drawn: laid out at once, not first skipped as
+    // off-screen rows are and then laid out again in the same frame.
+    const rowClass = this.responseCount === 0 ? 'response-row first-screen' : 'response-row';
     const rows = document.createDocumentFragment();
     for (const model of models) {
       const id = model.id;
@@ -218,7 +221,7 @@ export class ResponseListView extends CorvantaView {
       if (id === undefined || !this.collection.has(model) || this.rows.has(id)) continue;
       if (this.responseCount % batchSize === 0) rows.append(this.mileMarker());
       const el = document.createElement('li');
-      el.className = 'response-row';
+      el.className = rowClass;
       el.id = `resp-${String(id)}`;
       const row = new ResponseRowView({ el, model });
       row.render();
