@@ -26,13 +26,15 @@ export function runEntry(entry, needs, body) {
   const files = Object.create(null);
 
   const nameOf = (specifier, from) => new URL(specifier, new URL(from, folder)).href.slice(folder.length);
+  const arrived = (name) => Boolean(files[name] && (files[name].body || files[name].module));
 
   function requireFrom(from) {
     return (specifier) => {
       const name = nameOf(specifier, from);
       const file = files[name];
       if (file && file.module) return file.module.exports;
-      if (file && file.body) return evaluate(name, file);
+      // Two loads may overlap: a file whose own script came before those it needs waits for them.
+      if (file && file.body && (needs[name] || []).every(arrived)) return evaluate(name, file);
       return load(name);
     };
   }
