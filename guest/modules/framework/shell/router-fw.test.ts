@@ -4,7 +4,7 @@ import type { MessageData } from '../hub/messagehub-core';
 import { installMessageHub } from '../hub/messagehub';
 import type { Router } from '../mvc';
 import type { RouteName } from '../hub/host-messages';
-import { createRouter } from './router-fw';
+import { createRouter, loadScreenAhead } from './router-fw';
 import { RecordingHub } from '../testing/recording-hub';
 
 /** Stand-ins for the screens: each records the options it was built with. */
@@ -13,9 +13,11 @@ const built = vi.hoisted(() => [] as { screen: string; options: unknown }[]);
 const missing = vi.hoisted(() => new Set<string>());
 /** Screens whose script comes only when the test lets it. */
 const held = vi.hoisted(() => new Map<string, Promise<void>>());
+/** Every screen whose code was asked for, in order. */
+const asked = vi.hoisted(() => [] as string[]);
 vi.mock('./screens', () => {
   const screen = (name: string) => () =>
-    missing.has(name)
+    asked.push(name) && missing.has(name)
       ? Promise.reject(new Error(`could not load ${name}.js`))
       : (held.get(name) ?? Promise.resolve()).then(
           () =>
@@ -37,7 +39,7 @@ vi.mock('./screens', () => {
       responseDetail: screen('response'),
       takeAction: screen('responseAction'),
       emailAction: screen('responseEmailAction'),
-      responseRecord: () => Promise.resolve(ResponseRecord),
+      responseRecord: () => asked.push('record') && Promise.resolve(ResponseRecord),
     },
   };
 });
@@ -59,6 +61,7 @@ beforeEach(() => {
   alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
   document.body.innerHTML = '<div id="content"></div>';
   built.length = 0;
+  asked.length = 0;
   missing.clear();
   held.clear();
   hub = new RecordingHub();
@@ -178,6 +181,40 @@ describe('router-fw', () => {
     expect(screenShown()).toBe('responses');
     expect(alert).not.toHaveBeenCalled();
     expect(error).not.toHaveBeenCalled();
+  });
+
+  it('asks for the login screen while its module data is on its way', () => {
+    hub.unanswer('getModuleData');
+    window.location.hash = 'login';
+    router.checkUrl();
+    expect(asked).toEqual(['login']);
+    expect(built).toEqual([]);
+  });
+
+  it.each<[string, string[]]>([
+    ['#login', ['login']],
+    ['#responses', ['responses']],
+    ['#/response?id=12', ['response', 'record']],
+    ['#responseEmailAction', ['responseEmailAction', 'record']],
+    ['#settings', []],
+    ['', []],
+  ])('loads the screen of address %j ahead of its route', (hash, screensAsked) => {
+    loadScreenAhead(hash);
+    expect(asked).toEqual(screensAsked);
+    expect(built).toEqual([]);
+  });
+
+  it('reports a screen that failed to load ahead only when its route asks for it again', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    missing.add('responses');
+    loadScreenAhead('#responses');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(error).not.toHaveBeenCalled();
+    expect(alert).not.toHaveBeenCalled();
+    window.location.hash = 'responses';
+    router.checkUrl();
+    await vi.waitFor(() => expect(alert).toHaveBeenCalledWith(MISSING_MODULE_DATA));
+    expect(asked).toEqual(['responses', 'responses']);
   });
 
   it('shows nothing for an unknown fragment', async () => {

@@ -6,7 +6,7 @@
 import { showView } from './app-view';
 import { controller } from '../controller/cm-controller-fw';
 import type { RouteName } from '../hub/host-messages';
-import { Model, Router } from '../mvc';
+import { fragmentOf, Model, Router } from '../mvc';
 import type { ActionOptions } from '../types/response-record';
 import type { ActionScreenOptions } from '../types/screen-options';
 import { type RecordClass, type RecordModel, type ScreenClass, screens } from './screens';
@@ -44,11 +44,18 @@ function failedToLoad(route: string, current: () => boolean): (err: unknown) => 
   };
 }
 
+/** Starts loading a route's modules while its module data is on its way from the host. */
+function loadBeside<T>(modules: Promise<T>): Promise<T> {
+  // Not reported when the module data turns out to be missing and the route shows nothing.
+  modules.catch(() => undefined);
+  return modules;
+}
+
 export function loadLoginView(): void {
   const current = takeRoute();
+  const screen = loadBeside(screens.login());
   controller.getModuleData((moduleData) => {
-    screens
-      .login()
+    screen
       .then((LoginView) => {
         if (current())
           showView(new LoginView({ model: new Model<Record<string, unknown>>(moduleData ?? {}) }));
@@ -66,13 +73,6 @@ export function loadResponseListView(): void {
       if (current()) showView(new ResponseListView({}));
     })
     .catch(failedToLoad('responses', current));
-}
-
-/** Starts loading a route's modules while its module data is on its way from the host. */
-function loadBeside<T>(modules: Promise<T>): Promise<T> {
-  // Not reported when the module data turns out to be missing and the route shows nothing.
-  modules.catch(() => undefined);
-  return modules;
 }
 
 export function loadResponseDetailView(): void {
@@ -146,6 +146,25 @@ export function loadTakeActionView(): void {
 
 export function loadEmailActionView(): void {
   loadAction(screens.emailAction, screens.responseRecord);
+}
+
+/** The code each route shows its screen with. */
+const screensOf = new Map<string, () => Promise<unknown>>([
+  ['login', screens.login],
+  ['responses', screens.responseList],
+  ['response', () => Promise.all([screens.responseDetail(), screens.responseRecord()])],
+  ['responseAction', () => Promise.all([screens.takeAction(), screens.responseRecord()])],
+  ['responseEmailAction', () => Promise.all([screens.emailAction(), screens.responseRecord()])],
+]);
+
+/**
+ * Starts loading the code of the screen the page's address names, while start-up still reads
+ * the session; the route then takes the same loaded code. A file that fails to load is reported
+ * by the route, which asks for it again.
+ */
+export function loadScreenAhead(hash: string): void {
+  const load = screensOf.get(fragmentOf(hash).split('?', 1)[0] ?? '');
+  if (load) void loadBeside(load());
 }
 
 const routes: Readonly<Record<RouteName, RouteName>> = {
