@@ -90,7 +90,9 @@ describe('response list', () => {
     expect(firstTurn).toHaveLength(7);
     expect(rowIds()).toEqual(makeHeaders(10).map((h) => `resp-${String(h.id)}`));
     // Only the first screenful is kept out of the skipping of rows off screen.
-    expect([...document.querySelectorAll('.response-row.first-screen')].map((r) => r.id)).toEqual(firstTurn);
+    expect([...document.querySelectorAll('.response-row[data-first-screen]')].map((r) => r.id)).toEqual(
+      firstTurn,
+    );
     expect(markers()).toEqual(['1-10 of 10']);
     expect(document.querySelector('#response-list > .mile-marker + #resp-1')).not.toBeNull();
     expect(indicatorTopics(host).at(-1)).toBe('hide-infinite-scroll-loading-btn');

@@ -212,8 +212,9 @@ export class ResponseListView extends CorvantaView {
   private createAndAppendRows(models: readonly ResponseHeaderModel[], list: HTMLElement): void {
     const batchSize = this.collection.batchSize;
     // The first screenful is on screen as it is drawn: laid out at once, not first skipped as
-    // off-screen rows are and then laid out again in the same frame.
-    const rowClass = this.responseCount === 0 ? 'response-row first-screen' : 'response-row';
+    // off-screen rows are and then laid out again in the same frame. Marked by an attribute, the
+    // row's classes stay its state's.
+    const firstScreen = this.responseCount === 0;
     const rows = document.createDocumentFragment();
     for (const model of models) {
       const id = model.id;
@@ -221,7 +222,8 @@ export class ResponseListView extends CorvantaView {
       if (id === undefined || !this.collection.has(model) || this.rows.has(id)) continue;
       if (this.responseCount % batchSize === 0) rows.append(this.mileMarker());
       const el = document.createElement('li');
-      el.className = rowClass;
+      el.className = 'response-row';
+      if (firstScreen) el.dataset.firstScreen = '';
       el.id = `resp-${String(id)}`;
       const row = new ResponseRowView({ el, model });
       row.render();
