@@ -6,7 +6,7 @@
 import './platform-dependent-setup';
 import { installClickbuster } from './common/lib/fast-button';
 import { controller } from './modules/framework/controller/cm-controller-fw';
-import { createRouter, loadScreenAhead } from './modules/framework/shell/router-fw';
+import { createRouter } from './modules/framework/shell/router-fw';
 import { store_config } from './modules/framework/format/store-config';
 import { setLanguage } from './modules/framework/i18n/translated-text';
 import { utils } from './modules/framework/format/utils';
@@ -25,7 +25,6 @@ function startUp(): void {
   store_config.init(parameters.get('itunesstoreid') ?? '', parameters.get('playstoreid') ?? '');
   installClickbuster();
 
-  loadScreenAhead(window.location.hash);
   const router = createRouter();
   const startRouting = (): void => {
     router.start();

@@ -4,7 +4,7 @@ import type { MessageData } from '../hub/messagehub-core';
 import { installMessageHub } from '../hub/messagehub';
 import type { Router } from '../mvc';
 import type { RouteName } from '../hub/host-messages';
-import { createRouter, loadScreenAhead } from './router-fw';
+import { createRouter } from './router-fw';
 import { RecordingHub } from '../testing/recording-hub';
 
 /** Stand-ins for the screens: each records the options it was built with. */
@@ -39,7 +39,7 @@ vi.mock('./screens', () => {
       responseDetail: screen('response'),
       takeAction: screen('responseAction'),
       emailAction: screen('responseEmailAction'),
-      responseRecord: () => asked.push('record') && Promise.resolve(ResponseRecord),
+      responseRecord: () => Promise.resolve(ResponseRecord),
     },
   };
 });
@@ -189,32 +189,6 @@ describe('router-fw', () => {
     router.checkUrl();
     expect(asked).toEqual(['login']);
     expect(built).toEqual([]);
-  });
-
-  it.each<[string, string[]]>([
-    ['#login', ['login']],
-    ['#responses', ['responses']],
-    ['#/response?id=12', ['response', 'record']],
-    ['#responseEmailAction', ['responseEmailAction', 'record']],
-    ['#settings', []],
-    ['', []],
-  ])('loads the screen of address %j ahead of its route', (hash, screensAsked) => {
-    loadScreenAhead(hash);
-    expect(asked).toEqual(screensAsked);
-    expect(built).toEqual([]);
-  });
-
-  it('reports a screen that failed to load ahead only when its route asks for it again', async () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    missing.add('responses');
-    loadScreenAhead('#responses');
-    await new Promise((r) => setTimeout(r, 0));
-    expect(error).not.toHaveBeenCalled();
-    expect(alert).not.toHaveBeenCalled();
-    window.location.hash = 'responses';
-    router.checkUrl();
-    await vi.waitFor(() => expect(alert).toHaveBeenCalledWith(MISSING_MODULE_DATA));
-    expect(asked).toEqual(['responses', 'responses']);
   });
 
   it('shows nothing for an unknown fragment', async () => {

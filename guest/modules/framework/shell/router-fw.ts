@@ -6,7 +6,7 @@
 import { showView } from './app-view';
 import { controller } from '../controller/cm-controller-fw';
 import type { RouteName } from '../hub/host-messages';
-import { fragmentOf, Model, Router } from '../mvc';
+import { Model, Router } from '../mvc';
 import type { ActionOptions } from '../types/response-record';
 import type { ActionScreenOptions } from '../types/screen-options';
 import { type RecordClass, type RecordModel, type ScreenClass, screens } from './screens';
@@ -146,25 +146,6 @@ export function loadTakeActionView(): void {
 
 export function loadEmailActionView(): void {
   loadAction(screens.emailAction, screens.responseRecord);
-}
-
-/** The code each route shows its screen with. */
-const screensOf = new Map<string, () => Promise<unknown>>([
-  ['login', screens.login],
-  ['responses', screens.responseList],
-  ['response', () => Promise.all([screens.responseDetail(), screens.responseRecord()])],
-  ['responseAction', () => Promise.all([screens.takeAction(), screens.responseRecord()])],
-  ['responseEmailAction', () => Promise.all([screens.emailAction(), screens.responseRecord()])],
-]);
-
-/**
- * Starts loading the code of the screen the page's address names, while start-up still reads
- * the session; the route then takes the same loaded code. A file that fails to load is reported
- * by the route, which asks for it again.
- */
-export function loadScreenAhead(hash: string): void {
-  const load = screensOf.get(fragmentOf(hash).split('?', 1)[0] ?? '');
-  if (load) void loadBeside(load());
 }
 
 const routes: Readonly<Record<RouteName, RouteName>> = {
