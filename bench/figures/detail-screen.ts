@@ -18,7 +18,7 @@ const ACTIVITIES = 50;
 const SCORE_ROWS = 30;
 const SAMPLES = 9;
 const ROUTE_LINE = 'router-fw: loadResponseDetailView()';
-const RECORD_KEY = 'resp-details-7';
+export const RECORD_KEY = 'resp-details-7';
 /** Part of the screen's frame, written before its sections are drawn into it. */
 const FRAME = '.rd-tabs';
 

@@ -5,8 +5,7 @@
  * (marked, which lays the page out again), then on the next turn, as a screen must, the tab
  * bar's height, the name's and the Activity section's positions.
  */
-import type { Page } from 'playwright-core';
-import { readPageLook, type FloorHost, type FloorPage } from '../lib/floor-page';
+import { readPageLook, type FloorHost, type FloorPage, type PageReader } from '../lib/floor-page';
 
 interface DetailFloorInput {
   readonly key: string;
@@ -40,7 +39,7 @@ function writeSections(input: DetailFloorInput, host: FloorHost): void {
 }
 
 /** The floor of the guest's drawn detail screen. */
-export async function detailFloorPage(page: Page, key: string): Promise<FloorPage<DetailFloorInput>> {
+export async function detailFloorPage(page: PageReader, key: string): Promise<FloorPage<DetailFloorInput>> {
   const markup = await page.evaluate(() => {
     const content = document.getElementById('content');
     if (!content) throw new Error('nothing drawn');

@@ -13,7 +13,7 @@ import { installInPageHost, type InPageHostSetup } from './in-page-host';
 import { installPageMarks, pageSignals, type PageSignals } from './page-marks';
 
 /** The log line a floor page writes as its script starts, the floor's counterpart of a route's. */
-const FLOOR_STARTED = 'floor: started';
+export const FLOOR_STARTED = 'floor: started';
 
 const FLOOR_DIR = 'bench-floors';
 
@@ -41,7 +41,12 @@ export interface FloorPage<T> {
   readonly input: T;
 }
 
-export async function readPageLook(page: Page): Promise<PageLook> {
+/** A page to read from: a test browser's, or a web view driven like one. */
+export interface PageReader {
+  evaluate<R>(fn: () => R): Promise<R>;
+}
+
+export async function readPageLook(page: PageReader): Promise<PageLook> {
   return page.evaluate(() => ({
     viewport: document.querySelector('meta[name="viewport"]')?.getAttribute('content') ?? '',
     styles: [...document.styleSheets]
@@ -86,15 +91,80 @@ function androidFloorHost(): FloorHost {
   };
 }
 
+/**
+ * Queues an envelope and signals it by a "cmwebmsg://" frame; the host drains the queue through
+ * `unqueueMessage` and answers through `_iOSnotifyGuestObservers`. As the contract asks of every
+ * iOS guest, a host message's log line reaches the host as a "cmconsole://" frame before the next
+ * signal, and the message is delivered in a later turn than the host's call. Runs in the floor
+ * page, so it may use nothing from its module.
+ */
+function iosFloorHost(): FloorHost {
+  const queue: string[] = [];
+  const lines: string[] = [];
+  const waiting = new Map<string, (answer: unknown) => void>();
+  let next = 0;
+  const loadFrame = (address: string) => {
+    const frame = document.createElement('iframe');
+    frame.style.display = 'none';
+    frame.setAttribute('src', address);
+    document.documentElement.appendChild(frame);
+    frame.remove();
+  };
+  Object.assign(window, {
+    CorvantaMobile: {
+      messageHub: {
+        messageQueue: queue,
+        unqueueMessage: () => queue.shift() ?? 'NULL',
+        _iOSnotifyGuestObservers(topic: string, payload: string) {
+          lines.push(encodeURIComponent(`_iOSnotifyGuestObservers() msg = ${topic}`));
+          const answered = waiting.get(topic);
+          waiting.delete(topic);
+          if (answered)
+            setTimeout(
+              () => answered(JSON.parse(payload.includes("\\'") ? payload.replace(/\\'/g, "'") : payload)),
+              0,
+            );
+        },
+      },
+    },
+  });
+  const post = (topic: string, data: Record<string, unknown>) => {
+    queue.push(JSON.stringify({ topic, data }));
+    if (lines.length > 0) {
+      loadFrame(`cmconsole://${lines.join('%0A')}`);
+      lines.length = 0;
+    }
+    loadFrame('cmwebmsg://');
+  };
+  return {
+    request: (topic, data = {}) =>
+      new Promise((resolve) => {
+        next += 1;
+        const responseTopic = `floor-answer-${next}`;
+        waiting.set(responseTopic, resolve);
+        post(topic, { ...data, _responseTopic: responseTopic });
+      }),
+    post: (topic, data = {}) => post(topic, data),
+  };
+}
+
+const floorHosts = { android: androidFloorHost, ios: iosFloorHost };
+
 const escapeAttribute = (text: string): string => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 
-/** Writes the floor's page and script under dist/ and returns the page's file:// address. */
-export async function writeFloorPage<T>(floor: FloorPage<T>): Promise<string> {
+/**
+ * Writes the floor's page and script under dist/ and returns the page's file:// address; the
+ * floor talks to its host as a guest of `platform` does.
+ */
+export async function writeFloorPage<T>(
+  floor: FloorPage<T>,
+  platform: keyof typeof floorHosts = 'android',
+): Promise<string> {
   const dir = path.join(repoRoot, 'dist', FLOOR_DIR);
   await mkdir(dir, { recursive: true });
   const script = `"use strict";
 console.log(${JSON.stringify(FLOOR_STARTED)});
-(${floor.main.toString()})(${JSON.stringify(floor.input)}, (${androidFloorHost.toString()})());
+(${floor.main.toString()})(${JSON.stringify(floor.input)}, (${floorHosts[platform].toString()})());
 `;
   const page = `<!doctype html>
 <html lang="en" class="${escapeAttribute(floor.look.htmlClass)}">
