@@ -57,98 +57,91 @@ export async function readPageLook(page: PageReader): Promise<PageLook> {
   }));
 }
 
-/**
- * Posts over `CMAndroidMessageHub` and reads the pending list right after, then every
- * millisecond while an answer is due; an answer's data is the host's JSON text with its quotes
- * escaped. Runs in the floor page, so it may use nothing from its module.
- */
-function androidFloorHost(): FloorHost {
-  type Hub = { postMessageJS(topic: string, json: string): void; getPendingMessages(): string | null };
-  const hub = (window as unknown as { CMAndroidMessageHub: Hub }).CMAndroidMessageHub;
-  const waiting = new Map<string, (answer: unknown) => void>();
-  let next = 0;
-  const poll = (): void => {
-    const text = hub.getPendingMessages();
-    if (text !== null) {
-      for (const { topic, data } of JSON.parse(text) as { topic: string; data: string }[]) {
-        const answered = waiting.get(topic);
-        waiting.delete(topic);
-        answered?.(JSON.parse(data.includes("\\'") ? data.replace(/\\'/g, "'") : data));
-      }
-    }
-    if (waiting.size > 0) setTimeout(poll, 1);
-  };
-  return {
-    request: (topic, data = {}) =>
-      new Promise((resolve) => {
-        next += 1;
-        const responseTopic = `floor-answer-${next}`;
-        waiting.set(responseTopic, resolve);
-        hub.postMessageJS(topic, JSON.stringify({ ...data, _responseTopic: responseTopic }));
-        poll();
-      }),
-    post: (topic, data = {}) => hub.postMessageJS(topic, JSON.stringify(data)),
-  };
-}
+type FloorPlatform = 'android' | 'ios';
 
 /**
- * Queues an envelope and signals it by a "cmwebmsg://" frame; the host drains the queue through
- * `unqueueMessage` and answers through `_iOSnotifyGuestObservers`. As the contract asks of every
- * iOS guest, a host message's log line reaches the host as a "cmconsole://" frame before the next
- * signal, and the message is delivered in a later turn than the host's call. Runs in the floor
- * page, so it may use nothing from its module.
+ * The plainest client of the host's contract on `platform`. Requests share one shape: a unique
+ * response topic, the resolver waiting under it, the answer's data (the host's JSON text with its
+ * quotes escaped) decoded when it comes back.
+ *
+ * Android: posts over `CMAndroidMessageHub` and reads the pending list right after, then every
+ * millisecond while an answer is due.
+ *
+ * iOS: queues an envelope and signals it by a "cmwebmsg://" frame; the host drains the queue
+ * through `unqueueMessage` and answers through `_iOSnotifyGuestObservers`. As the contract asks
+ * of every iOS guest, a host message's log line reaches the host as a "cmconsole://" frame before
+ * the next signal, and the message is delivered in a later turn than the host's call.
+ *
+ * Runs in the floor page, so it may use nothing from its module.
  */
-function iosFloorHost(): FloorHost {
-  const queue: string[] = [];
-  const lines: string[] = [];
+function floorHost(platform: FloorPlatform): FloorHost {
   const waiting = new Map<string, (answer: unknown) => void>();
   let next = 0;
-  const loadFrame = (address: string) => {
-    const frame = document.createElement('iframe');
-    frame.style.display = 'none';
-    frame.setAttribute('src', address);
-    document.documentElement.appendChild(frame);
-    frame.remove();
+  const decode = (text: string): unknown =>
+    JSON.parse(text.includes("\\'") ? text.replace(/\\'/g, "'") : text);
+  const answer = (topic: string, text: string): void => {
+    const answered = waiting.get(topic);
+    waiting.delete(topic);
+    answered?.(decode(text));
   };
-  Object.assign(window, {
-    CorvantaMobile: {
-      messageHub: {
-        messageQueue: queue,
-        unqueueMessage: () => queue.shift() ?? 'NULL',
-        _iOSnotifyGuestObservers(topic: string, payload: string) {
-          lines.push(encodeURIComponent(`_iOSnotifyGuestObservers() msg = ${topic}`));
-          const answered = waiting.get(topic);
-          waiting.delete(topic);
-          if (answered)
-            setTimeout(
-              () => answered(JSON.parse(payload.includes("\\'") ? payload.replace(/\\'/g, "'") : payload)),
-              0,
-            );
+  let send: (topic: string, data: Record<string, unknown>) => void;
+  let answerSoon: () => void = () => undefined;
+  if (platform === 'android') {
+    type Hub = { postMessageJS(topic: string, json: string): void; getPendingMessages(): string | null };
+    const hub = (window as unknown as { CMAndroidMessageHub: Hub }).CMAndroidMessageHub;
+    const poll = (): void => {
+      const text = hub.getPendingMessages();
+      if (text !== null) {
+        for (const { topic, data } of JSON.parse(text) as { topic: string; data: string }[])
+          answer(topic, data);
+      }
+      if (waiting.size > 0) setTimeout(poll, 1);
+    };
+    send = (topic, data) => hub.postMessageJS(topic, JSON.stringify(data));
+    answerSoon = poll;
+  } else {
+    const queue: string[] = [];
+    const lines: string[] = [];
+    const loadFrame = (address: string) => {
+      const frame = document.createElement('iframe');
+      frame.style.display = 'none';
+      frame.setAttribute('src', address);
+      document.documentElement.appendChild(frame);
+      frame.remove();
+    };
+    Object.assign(window, {
+      CorvantaMobile: {
+        messageHub: {
+          messageQueue: queue,
+          unqueueMessage: () => queue.shift() ?? 'NULL',
+          _iOSnotifyGuestObservers(topic: string, payload: string) {
+            lines.push(encodeURIComponent(`_iOSnotifyGuestObservers() msg = ${topic}`));
+            if (waiting.has(topic)) setTimeout(() => answer(topic, payload), 0);
+          },
         },
       },
-    },
-  });
-  const post = (topic: string, data: Record<string, unknown>) => {
-    queue.push(JSON.stringify({ topic, data }));
-    if (lines.length > 0) {
-      loadFrame(`cmconsole://${lines.join('%0A')}`);
-      lines.length = 0;
-    }
-    loadFrame('cmwebmsg://');
-  };
+    });
+    send = (topic, data) => {
+      queue.push(JSON.stringify({ topic, data }));
+      if (lines.length > 0) {
+        loadFrame(`cmconsole://${lines.join('%0A')}`);
+        lines.length = 0;
+      }
+      loadFrame('cmwebmsg://');
+    };
+  }
   return {
     request: (topic, data = {}) =>
       new Promise((resolve) => {
         next += 1;
         const responseTopic = `floor-answer-${next}`;
         waiting.set(responseTopic, resolve);
-        post(topic, { ...data, _responseTopic: responseTopic });
+        send(topic, { ...data, _responseTopic: responseTopic });
+        answerSoon();
       }),
-    post: (topic, data = {}) => post(topic, data),
+    post: (topic, data = {}) => send(topic, data),
   };
 }
-
-const floorHosts = { android: androidFloorHost, ios: iosFloorHost };
 
 const escapeAttribute = (text: string): string => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 
@@ -158,13 +151,13 @@ const escapeAttribute = (text: string): string => text.replace(/&/g, '&amp;').re
  */
 export async function writeFloorPage<T>(
   floor: FloorPage<T>,
-  platform: keyof typeof floorHosts = 'android',
+  platform: FloorPlatform = 'android',
 ): Promise<string> {
   const dir = path.join(repoRoot, 'dist', FLOOR_DIR);
   await mkdir(dir, { recursive: true });
   const script = `"use strict";
 console.log(${JSON.stringify(FLOOR_STARTED)});
-(${floor.main.toString()})(${JSON.stringify(floor.input)}, (${floorHosts[platform].toString()})());
+(${floor.main.toString()})(${JSON.stringify(floor.input)}, (${floorHost.toString()})(${JSON.stringify(platform)}));
 `;
   const page = `<!doctype html>
 <html lang="en" class="${escapeAttribute(floor.look.htmlClass)}">
