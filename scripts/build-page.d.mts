@@ -5,6 +5,8 @@ export function buildPage(options: {
   emptyOutDir: boolean;
   /** The page's framework folder: it comes with the entry, screens get scripts of their own. */
   framework?: string;
+  /** Screens, by module name, whose script file also carries every piece the screen needs. */
+  carriers?: string[];
   extra?: Record<string, unknown>;
 }): Promise<void>;
 export function compactTemplates(): {

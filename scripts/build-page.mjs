@@ -134,9 +134,10 @@ export function thirdPartyNotices(page) {
  * Builds one page. By default its code is one classic script; with `framework` set to the folder
  * of the page's framework, that comes whole with the entry, each module outside it that the code
  * loads with `import()` (the screens) becomes a classic script of its own, loaded on first use,
- * and the page's styles one style sheet.
+ * and the page's styles one style sheet. The files of the screens named in `carriers` carry the
+ * pieces they need as well.
  */
-export async function buildPage({ pageRoot, page, outDir, emptyOutDir, framework, extra = {} }) {
+export async function buildPage({ pageRoot, page, outDir, emptyOutDir, framework, carriers, extra = {} }) {
   const split = framework !== undefined;
   const output = split
     ? {
@@ -151,7 +152,7 @@ export async function buildPage({ pageRoot, page, outDir, emptyOutDir, framework
     ? [
         frameworkInEntry(path.join(root, framework)),
         plainDynamicImports(),
-        classicChunks(),
+        classicChunks({ carriers }),
         firstScriptByHash(),
       ]
     : [];

@@ -8,6 +8,10 @@ const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 
 export { buildPage };
 
+// The detail screen needs five pieces that other screens share: on a phone, adding and compiling
+// six script files cost its route more than the one file that carries them all.
+const carriers = ['response-detail-view'];
+
 export async function buildGuest() {
   const publicDir = path.join(root, 'guest/public');
   await buildPage({
@@ -16,6 +20,7 @@ export async function buildGuest() {
     outDir: 'dist/guest',
     emptyOutDir: true,
     framework: 'guest/modules/framework',
+    carriers,
     // The hosts' page never selects the simulated host; only debug.html carries it.
     extra: { publicDir, define: { __GUEST_DESKTOP_HOST__: 'false' } },
   });
@@ -25,6 +30,7 @@ export async function buildGuest() {
     outDir: 'dist/guest',
     emptyOutDir: false,
     framework: 'guest/modules/framework',
+    carriers,
     extra: { publicDir },
   });
 }

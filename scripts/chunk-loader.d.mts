@@ -4,4 +4,9 @@ export type ChunkBody = (
   module: { exports: object },
 ) => void;
 
-export function runEntry(entry: string, needs: Record<string, string[]>, body: ChunkBody): void;
+export function runEntry(
+  entry: string,
+  needs: Record<string, string[]>,
+  carried: Record<string, string[]>,
+  body: ChunkBody,
+): void;

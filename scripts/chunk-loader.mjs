@@ -10,14 +10,18 @@
  * for the files it needs, which are always loaded and defined before it runs, and
  * `Promise.resolve().then(() => require('./file.js'))` where the source had `import()`. For a file
  * not loaded yet, `require` then answers with a promise of its exports, which `then` takes on.
- * A loaded file hands its body to the script element that loaded it (`define`), so no global
- * name is needed and a file can only come in through this loader.
+ * A loaded file hands its body, under its name, to the script element that loaded it (`define`),
+ * so no global name is needed and a file can only come in through this loader. A file may carry
+ * the bodies of files it needs as well, so that its route adds one script instead of several:
+ * while it loads, those files are not asked for on their own, and one that has run already is
+ * not run again.
  *
  * @param {string} entry the entry's file name, relative to the page's folder
  * @param {Record<string, string[]>} needs for each file, every file it needs first
+ * @param {Record<string, string[]>} carried for a file that carries others, the files it brings
  * @param {(require: (specifier: string) => unknown, exports: object, module: { exports: object }) => void} body
  */
-export function runEntry(entry, needs, body) {
+export function runEntry(entry, needs, carried, body) {
   const entryUrl = document.currentScript
     ? document.currentScript.src
     : new URL(entry, document.baseURI).href;
@@ -56,21 +60,36 @@ export function runEntry(entry, needs, body) {
     const file = files[name] || (files[name] = {});
     if (file.body || file.module) return Promise.resolve();
     if (!file.loading) {
-      file.loading = new Promise((resolve, reject) => {
+      const coming = [name].concat(carried[name] || []).filter((other) => {
+        const carriedFile = files[other] || (files[other] = {});
+        return !carriedFile.body && !carriedFile.module && !carriedFile.loading;
+      });
+      // A carried file that did not come is asked for on its own by whoever needs it next.
+      const settle = () => {
+        for (const other of coming)
+          if (!arrived(other) && files[other].loading === loading) files[other].loading = undefined;
+      };
+      const loading = new Promise((resolve, reject) => {
         const script = document.createElement('script');
         const fail = (reason) => {
           script.remove();
-          file.loading = undefined;
+          settle();
           reject(new Error(`could not load ${name}: ${reason}`));
         };
         script.src = folder + name;
-        script.define = (defined) => {
-          file.body = defined;
+        script.define = (defined, body) => {
+          const definedFile = files[defined] || (files[defined] = {});
+          if (!definedFile.module) definedFile.body = body;
         };
-        script.onload = () => (file.body || file.module ? resolve() : fail('it defined nothing'));
+        script.onload = () => {
+          if (!arrived(name)) return fail('it did not define itself');
+          settle();
+          resolve();
+        };
         script.onerror = () => fail('the file is missing or was refused');
         document.head.appendChild(script);
       });
+      for (const other of coming) files[other].loading = loading;
     }
     return file.loading;
   }

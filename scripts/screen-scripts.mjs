@@ -74,30 +74,56 @@ function needsOf(fileName, chunks, entry) {
 }
 
 /**
+ * The engine's hint that every function of the file runs soon after it loads: Chromium's web
+ * views then compile the whole file while it streams in, off the main thread, instead of each
+ * function on the main thread at its first call. Other engines read it as a comment.
+ */
+const COMPILE_WHOLE = '//# allFunctionsCalledOnLoad\n';
+
+/**
  * Turns the bundler's CommonJS chunks into classic scripts: the entry runs the loader of
  * chunk-loader.mjs around its own code; every other chunk hands its code to that loader. The
- * minifier runs after this step, so the loader ships minified too.
+ * file of each chunk named in `carriers` also carries every chunk it needs, so that its route
+ * adds one script; those chunks keep files of their own for the routes that share them. A
+ * carrier is a screen's whole code, drawn as soon as it comes, so it is compiled whole. The
+ * minifier runs after `renderChunk`, so the loader ships minified too; the hint, a comment, is
+ * added after it.
  */
-export function classicChunks() {
+export function classicChunks({ carriers = [] } = {}) {
+  const carries = (chunk) => !chunk.isEntry && carriers.includes(chunk.name);
   return {
     name: 'classic-chunks',
     renderChunk(code, chunk, { format }, { chunks }) {
       if (format !== 'cjs') this.error('classic chunks are made from CommonJS output');
       const body = `function (require, exports, module) {\n"use strict";\n${code}\n}`;
-      if (!chunk.isEntry) return { code: `document.currentScript.define(${body});\n`, map: null };
+      if (!chunk.isEntry)
+        return {
+          code: `document.currentScript.define(${JSON.stringify(chunk.fileName)}, ${body});\n`,
+          map: null,
+        };
       if (chunk.imports.length > 0) {
         this.error(`the entry ${chunk.fileName} must run alone, but it imports ${chunk.imports.join(', ')}`);
       }
-      const needs = Object.fromEntries(
-        Object.keys(chunks)
-          .filter((name) => name !== chunk.fileName)
-          .sort()
-          .map((name) => [name, needsOf(name, chunks, chunk.fileName)]),
+      const names = Object.keys(chunks)
+        .filter((name) => name !== chunk.fileName)
+        .sort();
+      const needs = Object.fromEntries(names.map((name) => [name, needsOf(name, chunks, chunk.fileName)]));
+      const carried = Object.fromEntries(
+        names.filter((name) => carries(chunks[name])).map((name) => [name, needs[name]]),
       );
       return {
-        code: `(${runEntry.toString()})(${JSON.stringify(chunk.fileName)}, ${JSON.stringify(needs)}, ${body});\n`,
+        code: `(${runEntry.toString()})(${JSON.stringify(chunk.fileName)}, ${JSON.stringify(needs)}, ${JSON.stringify(carried)}, ${body});\n`,
         map: null,
       };
+    },
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
+      const entry = chunks.find((chunk) => chunk.isEntry)?.fileName;
+      const codes = Object.fromEntries(chunks.map((chunk) => [chunk.fileName, chunk.code]));
+      for (const chunk of chunks.filter(carries))
+        chunk.code =
+          COMPILE_WHOLE +
+          [chunk.fileName, ...needsOf(chunk.fileName, bundle, entry)].map((name) => codes[name]).join('');
     },
   };
 }
