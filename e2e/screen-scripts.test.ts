@@ -101,6 +101,8 @@ describe.each(hostPlatforms)('screen scripts on the %s host', (_name, phone, sta
       .map(([, file]) => file);
     expect(scripts[0]).toBe('index.js');
     expect(scripts).toContain(screenScripts[route]);
+    // The detail screen's file carries the pieces it shares with other screens.
+    if (route === 'response') expect(scripts).toEqual(['index.js', screenScripts.response]);
     expect(scripts.filter((s) => others.includes(s))).toEqual([]);
     expect(new Set(scripts).size).toBe(scripts.length);
     expect(await page.locator('script[src*="-scripts/"]').count()).toBe(scripts.length - 1);
