@@ -5,3 +5,7 @@ export function buildDashboard(options?: {
   outDir?: string;
   env?: Record<string, string | undefined>;
 }): Promise<void>;
+export const firefoxResetInPage: {
+  name: string;
+  transform(code: string, id: string): { code: string; map: null } | null;
+};

@@ -27,6 +27,24 @@ const quietClientDirectives = {
   },
 };
 
+const SHEET_MODULE = /[\\/]react-native-web[\\/]dist[\\/]exports[\\/]StyleSheet[\\/]dom[\\/]index\.js$/;
+const FIREFOX_RESET = '"button::-moz-focus-inner,input::-moz-focus-inner{border:0;padding:0;}",';
+
+/**
+ * react-native-web inserts its reset of Firefox's inner focus box with `insertRule`, which every
+ * other browser refuses by throwing, while the whole script's top-level function is on the stack:
+ * a costly exception at start (with an inspector attached, tens of milliseconds). The page's own
+ * style sheet carries that rule instead, where a browser without the selector drops it unread.
+ */
+export const firefoxResetInPage = {
+  name: 'firefox-reset-in-page',
+  transform(code, id) {
+    if (!SHEET_MODULE.test(id)) return null;
+    if (!code.includes(FIREFOX_RESET)) throw new Error(`${id}: the Firefox reset rule is not there`);
+    return { code: code.replace(FIREFOX_RESET, ''), map: null };
+  },
+};
+
 const firstRequestScript = 'first-request.js';
 
 /** The page's small first script comes right before the dashboard's own, so it runs first. */
@@ -80,7 +98,7 @@ export async function buildDashboard({ outDir = 'dist/dashboard', env = process.
     outDir,
     emptyOutDir: true,
     extra: {
-      plugins: [quietClientDirectives, withFirstRequestScript],
+      plugins: [quietClientDirectives, firefoxResetInPage, withFirstRequestScript],
       resolve: dashboardResolve({ test: false }),
       define: {
         __DEV__: 'false',
