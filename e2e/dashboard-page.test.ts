@@ -91,6 +91,18 @@ describe('dashboard page', () => {
     await page.getByRole('tab', { name: 'Empty' }).click();
     await page.getByText('There is no dashboard to display.').waitFor();
     await page.screenshot({ path: '/tmp/dashboard-empty.png' });
+    // Most rules come with the page, compiled when it was built; each class drawn has its rule.
+    const classesWithoutRule = await page.evaluate(() => {
+      const selectors = [...document.styleSheets]
+        .flatMap((sheet) => [...sheet.cssRules])
+        .map((rule) => (rule instanceof CSSStyleRule ? rule.selectorText : ''))
+        .join(' ');
+      const drawn = new Set(
+        [...document.querySelectorAll('#root [class]')].flatMap((el) => [...el.classList]),
+      );
+      return [...drawn].filter((name) => !selectors.includes(`.${name}`));
+    });
+    expect(classesWithoutRule).toEqual([]);
 
     const ids = service.requests.map((r) => r.variables._id);
     expect([...new Set(ids)]).toEqual(['overview', 'trends', 'empty']);

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
 import { build } from 'vite';
 import { buildPage } from './build-page.mjs';
+import { compiledStyleSheets } from './compiled-style-sheets.mjs';
 
 const repoRoot = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const dashboardDir = path.join(repoRoot, 'dashboard');
@@ -98,7 +99,7 @@ export async function buildDashboard({ outDir = 'dist/dashboard', env = process.
     outDir,
     emptyOutDir: true,
     extra: {
-      plugins: [quietClientDirectives, firefoxResetInPage, withFirstRequestScript],
+      plugins: [quietClientDirectives, firefoxResetInPage, compiledStyleSheets(), withFirstRequestScript],
       resolve: dashboardResolve({ test: false }),
       define: {
         __DEV__: 'false',
