@@ -56,7 +56,7 @@ describe('built guest page opened from file://', () => {
 describe('built pages', () => {
   it.each([
     ['guest/index.licenses.txt', ['dompurify']],
-    ['dashboard/dashboard.licenses.txt', ['preact', 'react-native-web', 'react-native-svg', 'd3-shape']],
+    ['dashboard/dashboard.licenses.txt', ['preact', 'react-native-web', 'd3-shape']],
   ])('carry the licence notices of the libraries bundled into them (%s)', (file, names) => {
     const text = readFileSync(path.join(repoRoot, 'dist', file), 'utf8');
     for (const name of names) expect(text).toMatch(new RegExp(`^${name} \\d+\\.\\d+\\.\\d+ \\(`, 'm'));

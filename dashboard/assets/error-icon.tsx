@@ -1,4 +1,4 @@
-import Svg, { Circle, Path } from 'react-native-svg';
+import { Circle, Path, Svg } from '../native/svg';
 import type { PictureProps } from './picture';
 
 /** An error sign: a warning triangle in a soft disc. */

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Svg, { Circle, G, Path, Text } from 'react-native-svg';
+import { Circle, G, Path, Svg, Text } from '../../native/svg';
 import type { Format } from '../../graphql/types';
 import { ChartTheme } from '../chart-theme';
 import { format } from '../format';

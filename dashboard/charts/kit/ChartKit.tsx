@@ -4,7 +4,7 @@
  * size the scales; axes and series then draw themselves from the chart's scales.
  */
 import { Children, createContext, isValidElement, useContext, type ReactNode } from 'react';
-import Svg, { Circle, G, Line, Path, Text } from 'react-native-svg';
+import { Circle, G, Line, Path, Svg, Text } from '../../native/svg';
 import { line as linePath } from 'd3-shape';
 import type { Datum } from '../../graphql/types';
 import { buildScales, type KitPoint, type KitScales, type PlotBox } from './scales';
