@@ -101,8 +101,9 @@ describe.each(hostPlatforms)('screen scripts on the %s host', (_name, phone, sta
       .map(([, file]) => file);
     expect(scripts[0]).toBe('index.js');
     expect(scripts).toContain(screenScripts[route]);
-    // The detail screen's file carries the pieces it shares with other screens.
-    if (route === 'response') expect(scripts).toEqual(['index.js', screenScripts.response]);
+    // The detail screen's and the list's files carry the pieces they share with other screens.
+    if (route === 'response' || route === 'responses')
+      expect(scripts).toEqual(['index.js', screenScripts[route]]);
     expect(scripts.filter((s) => others.includes(s))).toEqual([]);
     expect(new Set(scripts).size).toBe(scripts.length);
     expect(await page.locator('script[src*="-scripts/"]').count()).toBe(scripts.length - 1);
@@ -120,7 +121,7 @@ describe.each(hostPlatforms)('screen scripts on the %s host', (_name, phone, sta
   };
   it.each([
     ['the screen', 'login', null, ownScript('login')],
-    ['a piece that screens share', 'responses', null, sharedPiece('responses')],
+    ['a piece that screens share', 'login', null, sharedPiece('login')],
     ['the screen', 'response', { id: 7 }, ownScript('response')],
   ] as const)('with %s missing, "%s" shows the alert, not a blank page', async (_what, route, data, file) => {
     const missing = await file();
