@@ -1,6 +1,7 @@
 // Builds every page as classic scripts so that it runs from file:// inside a host's web view:
 // module scripts and fetches are blocked there. The guest's screens are scripts of their own.
 import { buildPage } from './build-page.mjs';
+import { withEntry } from './screen-scripts.mjs';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 
@@ -15,6 +16,10 @@ const carriers = ['response-detail-view', 'response-list-view'];
 
 export async function buildGuest() {
   const publicDir = path.join(root, 'guest/public');
+  const firstScreensNeed = withEntry(path.join(root, 'guest/main.ts'), [
+    path.join(root, 'guest/modules/framework/shell/corvanta-view.ts'),
+    path.join(root, 'guest/common/pictures.ts'),
+  ]);
   await buildPage({
     pageRoot: 'guest',
     page: 'index',
@@ -23,7 +28,7 @@ export async function buildGuest() {
     framework: 'guest/modules/framework',
     carriers,
     // The hosts' page never selects the simulated host; only debug.html carries it.
-    extra: { publicDir, define: { __GUEST_DESKTOP_HOST__: 'false' } },
+    extra: { publicDir, define: { __GUEST_DESKTOP_HOST__: 'false' }, plugins: [firstScreensNeed] },
   });
   await buildPage({
     pageRoot: 'guest',
@@ -32,7 +37,7 @@ export async function buildGuest() {
     emptyOutDir: false,
     framework: 'guest/modules/framework',
     carriers,
-    extra: { publicDir },
+    extra: { publicDir, plugins: [firstScreensNeed] },
   });
 }
 

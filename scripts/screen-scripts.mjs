@@ -43,6 +43,22 @@ export function frameworkInEntry(frameworkDir) {
   };
 }
 
+/**
+ * Modules that every first screen (the login form, the "Feedback" list) needs, and none of the
+ * entry's own code imports, come with the entry too: as pieces of their own they were files
+ * more to load before either screen could draw.
+ */
+export function withEntry(entry, modules) {
+  return {
+    name: 'with-entry',
+    enforce: 'pre',
+    transform(code, id) {
+      if (id !== entry) return null;
+      return { code: modules.map((m) => `import ${JSON.stringify(m)};`).join('') + code, map: null };
+    },
+  };
+}
+
 const preloadHelper = '\0vite/preload-helper.js';
 
 /**
