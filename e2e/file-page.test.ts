@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { builtPageUrl, useBrowser, newPhonePage, repoRoot, watchPage } from './browser';
-import { ENTRY_COMPILE_HINT } from '../scripts/build-page.mjs';
 
 describe('built guest page opened from file://', () => {
   const browser = useBrowser();
@@ -69,6 +68,6 @@ describe('built guest entry scripts', () => {
   // Only as a file's first line does the hint make the engine compile the file as it streams in.
   it.each(['guest/index.js', 'guest/debug.js'])('%s begins with the compile hint', (file) => {
     const text = readFileSync(path.join(repoRoot, 'dist', file), 'utf8');
-    expect(text.startsWith(`${ENTRY_COMPILE_HINT}\n`)).toBe(true);
+    expect(text.startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
   });
 });

@@ -17,5 +17,3 @@ export function deferredSanitiser(): {
   name: string;
   load(id: string): string | null;
 };
-/** The first line of an entry script: all its functions run on load, so compile them up front. */
-export const ENTRY_COMPILE_HINT: string;

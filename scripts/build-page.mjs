@@ -92,8 +92,6 @@ export function deferredSanitiser() {
   };
 }
 
-export const ENTRY_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
-
 const PACKAGE_DIR = /^(.*[\\/]node_modules[\\/](?:@[^\\/]+[\\/])?[^\\/]+)[\\/]/;
 
 /**
@@ -145,10 +143,6 @@ export async function buildPage({ pageRoot, page, outDir, emptyOutDir, framework
     ? {
         format: 'cjs',
         entryFileNames: `${page}.js`,
-        // The entry runs whole before any screen: this compile hint has the engine compile all of
-        // it while the file streams in, off the page's thread, instead of each function on its
-        // first call there. It has to stay the file's first line, so it comes after minifying.
-        postBanner: (chunk) => (chunk.isEntry ? ENTRY_COMPILE_HINT : ''),
         chunkFileNames: `${page}-scripts/[name].js`,
         assetFileNames: (asset) =>
           asset.names.some((n) => n.endsWith('.css')) ? `${page}.css` : 'assets/[name]-[hash][extname]',

@@ -101,7 +101,9 @@ const COMPILE_WHOLE = '//# allFunctionsCalledOnLoad\n';
  * chunk-loader.mjs around its own code; every other chunk hands its code to that loader. The
  * file of each chunk named in `carriers` also carries every chunk it needs, so that its route
  * adds one script; those chunks keep files of their own for the routes that share them. A
- * carrier is a screen's whole code, drawn as soon as it comes, so it is compiled whole. The
+ * carrier is a screen's whole code, drawn as soon as it comes, so it is compiled whole, and so
+ * is the entry, which runs whole before any screen (its functions were otherwise compiled one by
+ * one on the main thread, the larger part of its evaluation). The
  * minifier runs after `renderChunk`, so the loader ships minified too; the hint, a comment, is
  * added after it.
  */
@@ -134,8 +136,10 @@ export function classicChunks({ carriers = [] } = {}) {
     },
     generateBundle(_options, bundle) {
       const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
-      const entry = chunks.find((chunk) => chunk.isEntry)?.fileName;
+      const entryChunk = chunks.find((chunk) => chunk.isEntry);
+      const entry = entryChunk?.fileName;
       const codes = Object.fromEntries(chunks.map((chunk) => [chunk.fileName, chunk.code]));
+      if (entryChunk) entryChunk.code = COMPILE_WHOLE + entryChunk.code;
       for (const chunk of chunks.filter(carries))
         chunk.code =
           COMPILE_WHOLE +
