@@ -112,8 +112,8 @@ describe.each(hostPlatforms)('screen scripts on the %s host', (_name, phone, sta
 
   /** The screen's own script, or the first other file its route loaded: a piece it shares. */
   const ownScript = (route: Route) => () => screenScripts[route];
-  const sharedPiece = (route: Route) => async () => {
-    const { host, scripts } = await open(route, null);
+  const sharedPiece = (route: Route, moduleData: unknown) => async () => {
+    const { host, scripts } = await open(route, moduleData);
     await host.waitFor('view-loaded');
     const piece = scripts.find((s) => s.startsWith('index-scripts/') && s !== screenScripts[route]);
     if (!piece) throw new Error(`"${route}" loads no shared piece`);
@@ -121,7 +121,7 @@ describe.each(hostPlatforms)('screen scripts on the %s host', (_name, phone, sta
   };
   it.each([
     ['the screen', 'login', null, ownScript('login')],
-    ['a piece that screens share', 'login', null, sharedPiece('login')],
+    ['a piece that screens share', 'responseAction', actionData, sharedPiece('responseAction', actionData)],
     ['the screen', 'response', { id: 7 }, ownScript('response')],
   ] as const)('with %s missing, "%s" shows the alert, not a blank page', async (_what, route, data, file) => {
     const missing = await file();

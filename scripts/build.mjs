@@ -9,9 +9,9 @@ const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 
 export { buildPage };
 
-// The detail screen needs five pieces that other screens share, the "Feedback" list four: on a
-// phone, adding and compiling a script file for each cost their routes more than the one file
-// that carries them all.
+// The detail screen and the "Feedback" list need pieces that other screens share: on a phone,
+// adding and compiling a script file for each cost their routes more than the one file that
+// carries them all.
 const carriers = ['response-detail-view', 'response-list-view'];
 
 export async function buildGuest() {
