@@ -141,8 +141,11 @@ function styleSheetText(rules) {
  * its script's start. Every sheet written as a literal, in react-native-web's modules and the
  * page's sources, is compiled here instead: the call becomes the compiled styles (class names,
  * which react-native-web takes as they are) and the rules are written into the page as
- * react-native-web's style element, which it finds and takes over at start. Sheets with computed
- * values (sizes scaled to the window) are still made at run time; a native host compiles nothing.
+ * react-native-web's style element, which it finds and takes over at start. A sheet of the page's
+ * own with computed values (sizes scaled to the window, theme colours) becomes the plain styles it
+ * is given, which react-native-web draws as inline styles: compiling them when the page starts,
+ * the compiler's first run included, cost more before the first chart than drawing them inline.
+ * A native host compiles nothing.
  */
 export function compiledStyleSheets() {
   const rulesByModule = new Map();
@@ -158,17 +161,25 @@ export function compiledStyleSheets() {
       if (names.size === 0) return null;
       const constants = literalConstants(program);
       let out = code;
-      let compiledCalls = 0;
+      const ownModule = !id.includes('/node_modules/');
+      let changedCalls = 0;
       const rules = [];
       for (const call of sheetCalls(program, names, []).sort((a, b) => b.start - a.start)) {
         const sheet = literalValue(call.arguments[0], constants);
-        if (sheet === null || typeof sheet !== 'object' || Array.isArray(sheet)) continue;
+        if (sheet === null || typeof sheet !== 'object' || Array.isArray(sheet)) {
+          if (ownModule) {
+            const [styles] = call.arguments;
+            out = `${out.slice(0, call.start)}(${code.slice(styles.start, styles.end)})${out.slice(call.end)}`;
+            changedCalls += 1;
+          }
+          continue;
+        }
         const { compiled, rules: sheetRules } = compileSheet(sheet);
         out = `${out.slice(0, call.start)}(${JSON.stringify(compiled)})${out.slice(call.end)}`;
         rules.push(...sheetRules);
-        compiledCalls += 1;
+        changedCalls += 1;
       }
-      if (compiledCalls === 0) return null;
+      if (changedCalls === 0) return null;
       rulesByModule.set(id, rules);
       return { code: out, map: null };
     },

@@ -48,8 +48,8 @@ describe('compiledStyleSheets', () => {
         expect(resolve(shipped[key], { writingDirection })).toEqual(
           resolve(atRunTime[key], { writingDirection }),
         );
-    // A sheet with a computed value stays as written.
-    expect(code).toContain('export const b = StyleSheet.create({ title: { fontSize: scale(16) } });');
+    // A sheet with a computed value is left to be drawn as inline styles.
+    expect(code).toContain('export const b = ({ title: { fontSize: scale(16) } });');
   });
 
   it("writes the rules of the page's shipped modules as react-native-web's own style element, before the page's styles", () => {
@@ -71,8 +71,11 @@ describe('compiledStyleSheets', () => {
     const other = "import { create } from 'zustand';\nexport const store = create({ a: 1 });";
     expect(build(other).code).toBeUndefined();
     expect(build(source, '/app/node_modules/other/index.js').code).toBeUndefined();
+    // react-native-web's own sheets with computed values are its business.
     const computedOnly =
-      "import { StyleSheet } from 'react-native';\nStyleSheet.create({ a: { width: w } });";
-    expect(build(computedOnly).code).toBeUndefined();
+      "import StyleSheet from '../StyleSheet/index.js';\nStyleSheet.create({ a: { width: w } });";
+    expect(
+      build(computedOnly, '/app/node_modules/react-native-web/dist/exports/X/index.js').code,
+    ).toBeUndefined();
   });
 });
