@@ -1,8 +1,7 @@
-import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import type { Picture } from '../assets/picture';
 import { DashboardTheme, scale } from '../theme/dashboard-theme';
 import { CenterView } from './CenterView';
-import { lazyStyleSheet } from '../theme/lazy-style-sheet';
 
 interface MessageViewProps {
   image: Picture;
@@ -39,7 +38,7 @@ export function MessageView({ image: Image, message, button, callback, style, an
   );
 }
 
-const styles = lazyStyleSheet(() => ({
+const styles = StyleSheet.create({
   picture: { marginBottom: scale(14) },
   message: {
     textAlign: 'center',
@@ -60,4 +59,4 @@ const styles = lazyStyleSheet(() => ({
   },
   pressed: { opacity: 0.6 },
   buttonLabel: { color: DashboardTheme.color.color1 },
-}));
+});

@@ -1,12 +1,11 @@
 import { memo } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { sameData } from '../graphql/same-data';
 import type { ChartModuleData, ModuleEdge, SectionModuleData } from '../graphql/types';
 import { DashboardTheme, scale } from '../theme/dashboard-theme';
 import { ChartModuleView } from './ChartModuleView';
 import { ModuleCard } from './ModuleCard';
 import { SectionModuleView } from './SectionModuleView';
-import { lazyStyleSheet } from '../theme/lazy-style-sheet';
 
 const unknownType = 'Unknown Chart Type';
 
@@ -39,11 +38,11 @@ function ModuleRowView({ edge }: { edge: ModuleEdge }) {
 /** A row is drawn again only when its edge's data changed. */
 export const ModuleRow = memo(ModuleRowView, (before, after) => sameData(before.edge, after.edge));
 
-const styles = lazyStyleSheet(() => ({
+const styles = StyleSheet.create({
   unknown: {
     textAlign: 'center',
     color: DashboardTheme.color.color3,
     fontSize: scale(14),
     lineHeight: scale(20),
   },
-}));
+});

@@ -1,5 +1,5 @@
 import { cloneElement, Component, isValidElement, type ReactNode } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ChartComponent, Series } from '../../graphql/types';
 import { scale } from '../../theme/dashboard-theme';
 import { ChartTheme, seriesColorForIndex } from '../chart-theme';
@@ -7,7 +7,6 @@ import { format } from '../format';
 import { KitAxis, KitChart, type KitAxisStyle } from '../kit/ChartKit';
 import { LineLegend, ValueLegend } from './legends';
 import { _isDualAxis, lastPoint, sortSeriesByLastValue } from './series-order';
-import { lazyStyleSheet } from '../../theme/lazy-style-sheet';
 
 interface SeriesChartProps {
   chart: ChartComponent;
@@ -217,7 +216,7 @@ export class SeriesChart<P extends SeriesChartProps = SeriesChartProps> extends 
   }
 }
 
-const styles = lazyStyleSheet(() => ({
+const styles = StyleSheet.create({
   emptyBox: { height: scale(240) },
   column: { marginTop: scale(-20) },
   hintLayer: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
@@ -255,4 +254,4 @@ const styles = lazyStyleSheet(() => ({
     justifyContent: 'center',
     marginTop: scale(14),
   },
-}));
+});

@@ -1,7 +1,6 @@
-import { Platform, Pressable, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { scale } from '../../theme/dashboard-theme';
 import { ChartTheme } from '../chart-theme';
-import { lazyStyleSheet } from '../../theme/lazy-style-sheet';
 
 interface LineLegendProps {
   label: string;
@@ -54,7 +53,7 @@ export function ValueLegend({ name, label, color }: ValueLegendProps) {
   );
 }
 
-const styles = lazyStyleSheet(() => ({
+const styles = StyleSheet.create({
   lineLegend: {
     minHeight: 44,
     flexDirection: 'row',
@@ -76,4 +75,4 @@ const styles = lazyStyleSheet(() => ({
   // The names take the free width, so that the values of all rows line up at the right.
   valueName: { flexGrow: 1, flexShrink: 1 },
   valueLabel: { marginLeft: scale(8), textAlign: 'right' },
-}));
+});

@@ -1,11 +1,10 @@
 import { Component } from 'react';
-import { Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import type { ChartComponent, Datum } from '../../graphql/types';
 import { scale } from '../../theme/dashboard-theme';
 import { ChartTheme } from '../chart-theme';
 import { format } from '../format';
 import { TapTarget } from '../TapTarget';
-import { lazyStyleSheet } from '../../theme/lazy-style-sheet';
 
 interface TableRow {
   title: string;
@@ -141,7 +140,7 @@ export class TableChart extends Component<TableChartProps, TableChartState> {
 // The touch areas of the series name and the values reach over the margins beside them.
 const boxMargin = scale(5);
 
-const styles = lazyStyleSheet(() => ({
+const styles = StyleSheet.create({
   table: { alignSelf: 'stretch' },
   empty: { minHeight: scale(200) },
   fill: { flex: 1 },
@@ -177,4 +176,4 @@ const styles = lazyStyleSheet(() => ({
   },
   value: { fontSize: scale(14), color: ChartTheme.seriesLabel, textAlign: 'right' },
   footer: { marginVertical: scale(10) },
-}));
+});
