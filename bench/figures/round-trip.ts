@@ -119,7 +119,7 @@ async function frameSignalTrips(
   browser: Browser,
   throttled: boolean,
 ): Promise<{ floor: number[]; bare: number[] }> {
-  const url = await writeFloorPage(frameSignalFloor);
+  const url = await writeFloorPage(frameSignalFloor, 'ios');
   const { page } = await openFloorPage(browser, url, {
     throttled,
     host: { platform: 'ios', store: {} },

@@ -30,6 +30,11 @@ export interface FloorHost {
   request(topic: string, data?: Record<string, unknown>): Promise<unknown>;
   /** Tells the host something, expecting no answer. */
   post(topic: string, data?: Record<string, unknown>): void;
+  /**
+   * iOS only: the same request without what the contract asks of a guest with a host message (no
+   * log line, the answer taken in the host's own call), the trip's bare cost for reference.
+   */
+  bareRequest?: (topic: string, data?: Record<string, unknown>) => Promise<unknown>;
 }
 
 export interface FloorPage<T> {
@@ -70,7 +75,8 @@ type FloorPlatform = 'android' | 'ios';
  * iOS: queues an envelope and signals it by a "cmwebmsg://" frame; the host drains the queue
  * through `unqueueMessage` and answers through `_iOSnotifyGuestObservers`. As the contract asks
  * of every iOS guest, a host message's log line reaches the host as a "cmconsole://" frame before
- * the next signal, and the message is delivered in a later turn than the host's call.
+ * the next signal, and the message is delivered in a later turn than the host's call; a bare
+ * request does neither and sends no pending line with its signal.
  *
  * Runs in the floor page, so it may use nothing from its module.
  */
@@ -84,8 +90,10 @@ function floorHost(platform: FloorPlatform): FloorHost {
     waiting.delete(topic);
     answered?.(decode(text));
   };
-  let send: (topic: string, data: Record<string, unknown>) => void;
+  /** Sends an envelope; `bare` leaves the pending log lines for the next request's signal. */
+  let send: (topic: string, data: Record<string, unknown>, bare: boolean) => void;
   let answerSoon: () => void = () => undefined;
+  const bareTopics = new Set<string>();
   if (platform === 'android') {
     type Hub = { postMessageJS(topic: string, json: string): void; getPendingMessages(): string | null };
     const hub = (window as unknown as { CMAndroidMessageHub: Hub }).CMAndroidMessageHub;
@@ -115,31 +123,40 @@ function floorHost(platform: FloorPlatform): FloorHost {
           messageQueue: queue,
           unqueueMessage: () => queue.shift() ?? 'NULL',
           _iOSnotifyGuestObservers(topic: string, payload: string) {
+            if (bareTopics.delete(topic)) {
+              answer(topic, payload);
+              return;
+            }
             lines.push(encodeURIComponent(`_iOSnotifyGuestObservers() msg = ${topic}`));
             if (waiting.has(topic)) setTimeout(() => answer(topic, payload), 0);
           },
         },
       },
     });
-    send = (topic, data) => {
+    send = (topic, data, bare) => {
       queue.push(JSON.stringify({ topic, data }));
-      if (lines.length > 0) {
+      if (!bare && lines.length > 0) {
         loadFrame(`cmconsole://${lines.join('%0A')}`);
         lines.length = 0;
       }
       loadFrame('cmwebmsg://');
     };
   }
-  return {
-    request: (topic, data = {}) =>
+  const ask =
+    (bare: boolean) =>
+    (topic: string, data: Record<string, unknown> = {}): Promise<unknown> =>
       new Promise((resolve) => {
         next += 1;
         const responseTopic = `floor-answer-${next}`;
         waiting.set(responseTopic, resolve);
-        send(topic, { ...data, _responseTopic: responseTopic });
+        if (bare) bareTopics.add(responseTopic);
+        send(topic, { ...data, _responseTopic: responseTopic }, bare);
         answerSoon();
-      }),
-    post: (topic, data = {}) => send(topic, data),
+      });
+  return {
+    request: ask(false),
+    post: (topic, data = {}) => send(topic, data, false),
+    ...(platform === 'ios' ? { bareRequest: ask(true) } : {}),
   };
 }
 
