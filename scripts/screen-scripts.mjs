@@ -103,9 +103,8 @@ const COMPILE_WHOLE = '//# allFunctionsCalledOnLoad\n';
  * adds one script; those chunks keep files of their own for the routes that share them. A
  * carrier is a screen's whole code, drawn as soon as it comes, so it is compiled whole, and so
  * is the entry, which runs whole before any screen (its functions were otherwise compiled one by
- * one on the main thread, the larger part of its evaluation). The
- * minifier runs after `renderChunk`, so the loader ships minified too; the hint, a comment, is
- * added after it.
+ * one on the main thread, the larger part of its evaluation). The minifier runs after
+ * `renderChunk`, so the loader ships minified too; the hint, a comment, is added after it.
  */
 export function classicChunks({ carriers = [] } = {}) {
   const carries = (chunk) => !chunk.isEntry && carriers.includes(chunk.name);
